@@ -1,0 +1,126 @@
+import { Box } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useBuildContext } from '../toolkit/view';
+import type { DocumentSource } from './DocumentSource';
+import { PageStrip } from './strip/PageStrip';
+import { WorkerEngine, type PdfEngine } from './engine/client';
+import type { OpenedDocument } from './engine/protocol';
+import { LoadSession } from './load/session';
+import { LoadingDisplay, viewerBackground } from './LoadingDisplay';
+import type { ViewerConfig } from './settings';
+import { ViewerController } from './ViewerController';
+
+type Display =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'opened'; readonly document: OpenedDocument; readonly shown: boolean }
+  | { readonly kind: 'failed' };
+
+export interface DocumentViewerProps {
+  readonly source: DocumentSource;
+  readonly settings: ViewerConfig;
+}
+
+/** The PDF viewer view: loads its document from `source` and shows it as one page strip. */
+export function DocumentViewer({ source, settings }: DocumentViewerProps) {
+  const context = useBuildContext();
+  const [display, setDisplay] = useState<Display>({ kind: 'loading' });
+  const live = useRef<{
+    engine: PdfEngine;
+    controller: ViewerController;
+    session: LoadSession;
+    source: DocumentSource;
+  } | null>(null);
+  const [controller] = useState(() => new ViewerController(settings.zoomCeiling, settings.pageGap));
+  const [engine, setEngine] = useState<PdfEngine | null>(null);
+  const [startOffset, setStartOffset] = useState(settings.startOffset);
+
+  // First showing: before the first frame is drawn, ask the source for the bytes.
+  useLayoutEffect(() => {
+    const engine = new WorkerEngine();
+    const session = new LoadSession(
+      engine,
+      {
+        loadStarted: () => {
+          controller.reset();
+          setDisplay({ kind: 'loading' });
+        },
+        opened: (document) => {
+          controller.setZoom(settings.startZoom);
+          setStartOffset(settings.startOffset);
+          controller.setPages(document.pages);
+          setDisplay({ kind: 'opened', document, shown: false });
+        },
+        failed: () => setDisplay({ kind: 'failed' }),
+      },
+      settings.password,
+    );
+    live.current = { engine, controller, session, source };
+    // The engine lives exactly as long as this mounted view, so it is made here, not in render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setEngine(engine);
+    void session.firstLoad(source, context);
+    return () => {
+      session.dispose();
+      engine.dispose();
+      live.current = null;
+    };
+    // The view loads once per mount; later sources go through the comparison below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A new description: compare the bytes of the old and the new source.
+  useEffect(() => {
+    const current = live.current;
+    if (!current || current.source === source) return;
+    const oldSource = current.source;
+    current.source = source;
+    void current.session.descriptionChanged(oldSource, source, context);
+  }, [source, context]);
+
+  const document = display.kind === 'opened' ? display.document : null;
+
+  return (
+    <Box
+      data-testid="document-viewer"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        backgroundColor: viewerBackground,
+      }}
+    >
+      {document && engine && document.pageCount > 0 && (
+        <PageStrip
+          key={documentKey(document)}
+          document={document}
+          engine={engine}
+          controller={controller}
+          settings={settings}
+          startOffset={startOffset}
+          hidden={!(display.kind === 'opened' && display.shown)}
+          onFirstImages={() =>
+            setDisplay((d) => (d.kind === 'opened' && !d.shown ? { ...d, shown: true } : d))
+          }
+          onImagesFailed={() =>
+            setDisplay((d) => (d.kind === 'opened' && !d.shown ? { kind: 'failed' } : d))
+          }
+        />
+      )}
+      {(display.kind === 'loading' || (display.kind === 'opened' && !display.shown)) && (
+        <LoadingDisplay />
+      )}
+    </Box>
+  );
+}
+
+// Each opened document gets a fresh strip (its images and layout go with the old one).
+const documentKeys = new WeakMap<OpenedDocument, number>();
+let nextDocumentKey = 1;
+function documentKey(document: OpenedDocument): number {
+  let key = documentKeys.get(document);
+  if (key === undefined) {
+    key = nextDocumentKey++;
+    documentKeys.set(document, key);
+  }
+  return key;
+}

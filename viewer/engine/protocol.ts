@@ -1,0 +1,85 @@
+/** Messages between the engine client (UI thread) and the engine worker. */
+
+export interface PageInfo {
+  /** Displayed size in points, the page's rotation applied (width and height swapped for 90/270). */
+  readonly width: number;
+  readonly height: number;
+  /** Quarter turns clockwise that the document records for the page (0 to 3). */
+  readonly rotation: number;
+}
+
+export interface OpenedDocument {
+  readonly pageCount: number;
+  readonly pages: readonly PageInfo[];
+}
+
+/** A rectangle of a rendered page image, in pixels of the whole page at the requested scale. */
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface RenderRequest {
+  readonly pageIndex: number;
+  /** Image pixels per point. */
+  readonly scale: number;
+  /** Part of the page to draw; the whole page when absent. */
+  readonly region?: PixelRect;
+}
+
+export interface RenderedImage {
+  readonly bitmap: ImageBitmap;
+  /** The part of the page the bitmap covers, in pixels at `scale`. */
+  readonly region: PixelRect;
+  /** Size of the whole page in pixels at `scale`. */
+  readonly pageWidth: number;
+  readonly pageHeight: number;
+  readonly scale: number;
+}
+
+export type EngineCall =
+  | { readonly op: 'open'; readonly bytes: Uint8Array; readonly password: string | null }
+  | { readonly op: 'render'; readonly request: RenderRequest }
+  | { readonly op: 'text'; readonly pageIndex: number }
+  | { readonly op: 'close' };
+
+export interface EngineResults {
+  open: OpenedDocument;
+  render: RenderedImage;
+  text: string;
+  close: null;
+}
+
+export type CallMessage = { readonly id: number } & EngineCall;
+
+export type ReplyMessage =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly id: number; readonly ok: false; readonly message: string; readonly code: number };
+
+/** PDFium's load error codes. */
+export const enum LoadErrorCode {
+  Unknown = 1,
+  File = 2,
+  Format = 3,
+  Password = 4,
+  Security = 5,
+  Page = 6,
+}
+
+/** Texts of open failures; the viewer classifies failures by these. */
+export function openFailureText(code: number): string {
+  switch (code) {
+    case LoadErrorCode.Password:
+      return 'Cannot open an encrypted document. The password was not accepted.';
+    case LoadErrorCode.Format:
+      return 'Invalid cross reference table: the file is damaged or is not a PDF document.';
+    case LoadErrorCode.File:
+      return 'The document could not be read.';
+    case LoadErrorCode.Security:
+      return 'The document uses an unsupported security handler.';
+    default:
+      return `The document could not be opened (error ${code}).`;
+  }
+}

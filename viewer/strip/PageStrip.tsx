@@ -1,0 +1,130 @@
+import { Box } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PdfEngine } from '../engine/client';
+import type { OpenedDocument } from '../engine/protocol';
+import type { ViewerConfig } from '../settings';
+import type { ViewerController } from '../ViewerController';
+import { stripTransform, type Point } from './camera';
+import { PageView } from '../display/PageView';
+import { visiblePageRange } from '../display/visibility';
+import { usePanInput } from '../navigation/usePanInput';
+import { useRenderedPages } from '../display/useRenderedPages';
+
+export interface PageStripProps {
+  readonly document: OpenedDocument;
+  readonly engine: PdfEngine;
+  readonly controller: ViewerController;
+  readonly settings: ViewerConfig;
+  readonly startOffset: Point;
+  /** True while the loading display covers the strip. */
+  readonly hidden: boolean;
+  readonly onFirstImages: () => void;
+  readonly onImagesFailed: () => void;
+}
+
+/** The page strip in its viewport: pages laid out at zoom 1.0, moved and scaled by one transform. */
+export function PageStrip(props: PageStripProps) {
+  const { controller, engine, document, hidden } = props;
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState(controller.layout);
+  const [range, setRange] = useState(() => visiblePageRange(controller));
+  const startApplied = useRef(false);
+
+  // The view's size drives the layout.
+  useLayoutEffect(() => {
+    const element = viewportRef.current;
+    if (!element) return;
+    const measure = () => {
+      const rect = element.getBoundingClientRect();
+      controller.setViewSize({ width: rect.width, height: rect.height });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    const apply = () => {
+      setLayout(controller.layout);
+      if (!startApplied.current && controller.hasLayout) {
+        // Once per load: the start position, limited to the scroll range.
+        startApplied.current = true;
+        controller.setCamera({ ...controller.camera, ...props.startOffset });
+      }
+    };
+    apply();
+    return controller.subscribeLayout(apply);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  // Frame-rate moves touch only the strip's transform; the page list re-renders when the set of
+  // pages in view changes or the camera settles.
+  useLayoutEffect(() => {
+    const update = () => {
+      const strip = stripRef.current;
+      if (strip)
+        strip.style.transform = stripTransform(
+          controller.camera,
+          controller.layout,
+          controller.view,
+        );
+      setRange((old) => {
+        const next = visiblePageRange(controller);
+        return old.first === next.first && old.last === next.last ? old : next;
+      });
+    };
+    update();
+    return controller.subscribe(update);
+  }, [controller, layout]);
+
+  usePanInput(viewportRef, controller);
+
+  const rendered = useRenderedPages({
+    engine,
+    controller,
+    document,
+    range,
+    onFirstImages: props.onFirstImages,
+    onFailed: props.onImagesFailed,
+  });
+
+  useEffect(() => () => rendered.release(), [rendered]);
+
+  return (
+    <Box
+      ref={viewportRef}
+      data-testid="page-viewport"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+        visibility: hidden ? 'hidden' : 'visible',
+      }}
+    >
+      <div
+        ref={stripRef}
+        data-testid="page-strip"
+        data-height={layout.height}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: layout.width,
+          height: layout.height,
+          transformOrigin: '0 0',
+          willChange: 'transform',
+        }}
+      >
+        {layout.pages.map((slot, index) =>
+          index >= range.first && index <= range.last ? (
+            <PageView key={index} index={index} slot={slot} image={rendered.imageOf(index)} />
+          ) : null,
+        )}
+      </div>
+    </Box>
+  );
+}
