@@ -10,11 +10,13 @@ export interface AssetBundle {
 
 /** The app's own bundle: the files served beside the app's page (the APK's web assets on Android). */
 export class AppAssetBundle implements AssetBundle {
-  constructor(private readonly base: string = document.baseURI) {}
+  constructor(private readonly baseUrl?: string) {}
 
   async load(key: string): Promise<ArrayBuffer> {
-    const url = new URL(encodeURI(key), this.base);
-    if (url.origin !== new URL(this.base).origin) {
+    const base = this.baseUrl ?? document.baseURI;
+    const url = new URL(encodeURI(key), base);
+    // Keys name files of the app's own; nothing outside its origin is an asset.
+    if (url.origin !== new URL(base).origin) {
       throw new AppError(`Unable to load asset: "${key}".`);
     }
     let response: Response;

@@ -1,7 +1,27 @@
+import { useEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StatelessView, useBuildContext } from './view';
 
+/**
+ * The toolkit's developer service, as a hot reload uses it: `reassemble()` builds the root view
+ * again, so every description below it is made anew while the live views keep their state.
+ */
+export interface ToolkitBinding {
+  reassemble(): void;
+}
+
+declare global {
+  var toolkitBinding: ToolkitBinding | undefined;
+}
+
 function ViewHost({ view }: { view: StatelessView }) {
+  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
+  useEffect(() => {
+    globalThis.toolkitBinding = { reassemble: rebuild };
+    return () => {
+      globalThis.toolkitBinding = undefined;
+    };
+  }, []);
   return view.build(useBuildContext());
 }
 

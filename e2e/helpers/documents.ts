@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Route } from '@playwright/test';
+
+const fixtures = join(import.meta.dirname, '..', 'fixtures');
+
+export function fixture(name: string): Buffer {
+  return readFileSync(join(fixtures, name));
+}
+
+export interface ServedDocument {
+  /** How many times the app asked for its document asset. */
+  requests(): number;
+  /** Lets held-back requests through. */
+  release(): void;
+}
+
+/**
+ * Serves the app's document asset from a fixture (or a 404 with `null`), counting the requests.
+ * With `hold`, requests wait until `release()`.
+ */
+export async function serveDocument(
+  page: Page,
+  body: Buffer | null,
+  options: { hold?: boolean } = {},
+): Promise<ServedDocument> {
+  let count = 0;
+  let held: Route[] = [];
+  let holding = options.hold ?? false;
+  const answer = (route: Route) =>
+    body === null
+      ? route.fulfill({ status: 404, body: 'not found' })
+      : route.fulfill({ status: 200, contentType: 'application/pdf', body });
+  await page.route('**/assets/file.pdf', (route) => {
+    count++;
+    if (holding) held.push(route);
+    else void answer(route);
+  });
+  return {
+    requests: () => count,
+    release: () => {
+      holding = false;
+      const waiting = held;
+      held = [];
+      for (const route of waiting) void answer(route);
+    },
+  };
+}
+
+/** Collects uncaught errors of the page. */
+export function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+/** Waits until the loading display has gone and page 1 shows its image. */
+export async function waitForPages(page: Page): Promise<void> {
+  await page.getByTestId('viewer-loading').waitFor({ state: 'detached', timeout: 30_000 });
+}

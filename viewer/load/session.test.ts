@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import type { BuildContext } from '../../toolkit/view';
+import type { DocumentSource } from '../DocumentSource';
+import type { PdfEngine } from '../engine/client';
+import type { OpenedDocument } from '../engine/protocol';
+import { LoadSession } from './session';
+
+const context: BuildContext = { assetBundle: null };
+const opened: OpenedDocument = { pageCount: 1, pages: [{ width: 100, height: 100, rotation: 0 }] };
+
+class FakeEngine implements PdfEngine {
+  readonly opens: Uint8Array[] = [];
+  failWith: Error | null = null;
+  async open(bytes: Uint8Array) {
+    this.opens.push(bytes);
+    if (this.failWith) throw this.failWith;
+    return opened;
+  }
+  render = () => Promise.reject(new Error('not used'));
+  pageText = () => Promise.resolve('');
+  close = () => Promise.resolve();
+  dispose() {}
+}
+
+/** A source that records its calls and answers with fixed bytes (or a failure). */
+function source(name: string, log: string[], answer: Uint8Array | Error): DocumentSource {
+  return {
+    loadDocumentBytes: () => {
+      log.push(name);
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+  };
+}
+
+function setup() {
+  const engine = new FakeEngine();
+  const events: string[] = [];
+  const session = new LoadSession(engine, {
+    loadStarted: () => events.push('loadStarted'),
+    opened: () => events.push('opened'),
+    failed: (text) => events.push(`failed: ${text}`),
+  });
+  return { engine, events, session };
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('first load', () => {
+  it('opens the bytes the source gives', async () => {
+    const { engine, events, session } = setup();
+    const data = bytes(1, 2, 3);
+    await session.firstLoad(source('a', [], data), context);
+    expect(engine.opens).toEqual([data]);
+    expect(engine.opens[0]).toBe(data);
+    expect(events).toEqual(['loadStarted', 'opened']);
+  });
+
+  it.each([
+    { name: 'a failing source', src: new Error('Unable to load asset: "x"'), engineFailure: null },
+    { name: 'a document that does not open', src: bytes(0), engineFailure: new Error('damaged') },
+  ])('$name ends the load as failed, with the failure text', async ({ src, engineFailure }) => {
+    const { engine, events, session } = setup();
+    engine.failWith = engineFailure;
+    await session.firstLoad(source('a', [], src), context);
+    expect(events.at(-1)).toMatch(/^failed: (Unable to load asset|damaged)/);
+  });
+});
+
+describe('a new description', () => {
+  it.each([
+    { name: 'the same array', old: bytes(1, 2), fresh: null, reloads: false },
+    { name: 'equal bytes in another array', old: bytes(1, 2), fresh: bytes(1, 2), reloads: false },
+    { name: 'different lengths', old: bytes(1, 2), fresh: bytes(1, 2, 3), reloads: true },
+    { name: 'one byte differs', old: bytes(1, 2), fresh: bytes(1, 9), reloads: true },
+  ])('$name: reload is $reloads', async ({ old, fresh, reloads }) => {
+    const { engine, events, session } = setup();
+    const log: string[] = [];
+    const oldSource = source('old', log, old);
+    const newBytes = fresh ?? old;
+    const newSource = source('new', log, newBytes);
+    await session.firstLoad(oldSource, context);
+    log.length = 0;
+    events.length = 0;
+    await session.descriptionChanged(oldSource, newSource, context);
+    if (reloads) {
+      expect(log).toEqual(['old', 'new', 'new']);
+      expect(engine.opens.at(-1)).toBe(newBytes);
+      expect(events).toEqual(['loadStarted', 'opened']);
+    } else {
+      expect(log).toEqual(['old', 'new']);
+      expect(engine.opens).toHaveLength(1);
+      expect(events).toEqual([]);
+    }
+  });
+
+  it('asks the old source before the new one, without waiting in between', async () => {
+    const { session } = setup();
+    const log: string[] = [];
+    let finishOld: (b: Uint8Array) => void = () => undefined;
+    const oldSource: DocumentSource = {
+      loadDocumentBytes: () => {
+        log.push('old');
+        return new Promise((resolve) => (finishOld = resolve));
+      },
+    };
+    const done = session.descriptionChanged(oldSource, source('new', log, bytes(1)), context);
+    expect(log).toEqual(['old', 'new']);
+    finishOld(bytes(1));
+    await done;
+  });
+
+  it.each(['old', 'new'])('a failing %s request leaves the document on show', async (failing) => {
+    const { engine, events, session } = setup();
+    const log: string[] = [];
+    const failure = new Error('gone');
+    const oldSource = source('old', log, failing === 'old' ? failure : bytes(1));
+    const newSource = source('new', log, failing === 'new' ? failure : bytes(2));
+    await session.descriptionChanged(oldSource, newSource, context);
+    expect(engine.opens).toHaveLength(0);
+    expect(events).toEqual([]);
+  });
+
+  it('a disposed session opens nothing more', async () => {
+    const { engine, session } = setup();
+    let finish: (b: Uint8Array) => void = () => undefined;
+    const pending: DocumentSource = {
+      loadDocumentBytes: () => new Promise((resolve) => (finish = resolve)),
+    };
+    const load = session.firstLoad(pending, context);
+    session.dispose();
+    finish(bytes(1));
+    await load;
+    expect(engine.opens).toHaveLength(0);
+  });
+});
