@@ -10,6 +10,7 @@ mkdirSync('.reports', { recursive: true });
 const steps = [
   ['type check', 'npx', ['tsc', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   [
     'unit tests',
