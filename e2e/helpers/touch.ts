@@ -1,0 +1,149 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+/** A point in CSS pixels of the page's viewport. */
+export interface TouchPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface DragOptions {
+  /** Number of moves between the two ends. */
+  readonly steps?: number;
+  /** Pause between two moves, in milliseconds. */
+  readonly stepMs?: number;
+  /** Time the finger rests at the end before it lifts; 0 gives a fling. */
+  readonly holdMs?: number;
+}
+
+export interface PinchOptions {
+  readonly steps?: number;
+  readonly stepMs?: number;
+  /** Where the midpoint of the fingers ends (it starts at `center`). */
+  readonly endCenter?: TouchPoint;
+}
+
+/**
+ * Touch input through the DevTools protocol, so the app sees real touch (and pointer) events as
+ * a phone delivers them. Timings match the platform's: taps are short, a long press holds 700 ms,
+ * and a drag rests at its end before lifting so that it does not fling.
+ */
+export class Touch {
+  private constructor(
+    private readonly page: Page,
+    private readonly session: CDPSession,
+  ) {}
+
+  static async attach(page: Page): Promise<Touch> {
+    return new Touch(page, await page.context().newCDPSession(page));
+  }
+
+  private send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+    points: readonly TouchPoint[],
+  ): Promise<unknown> {
+    return this.session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1 })),
+    });
+  }
+
+  private pause(ms: number): Promise<void> {
+    return ms > 0 ? this.page.waitForTimeout(ms) : Promise.resolve();
+  }
+
+  async down(point: TouchPoint): Promise<void> {
+    await this.send('touchStart', [point]);
+  }
+
+  async move(point: TouchPoint): Promise<void> {
+    await this.send('touchMove', [point]);
+  }
+
+  async up(): Promise<void> {
+    await this.send('touchEnd', []);
+  }
+
+  async tap(point: TouchPoint): Promise<void> {
+    await this.down(point);
+    await this.pause(30);
+    await this.up();
+  }
+
+  /** Two taps 80 ms apart, the second at `second` (the first point by default). */
+  async doubleTap(point: TouchPoint, second: TouchPoint = point): Promise<void> {
+    await this.tap(point);
+    await this.pause(80);
+    await this.tap(second);
+  }
+
+  async longPress(point: TouchPoint, holdMs = 700): Promise<void> {
+    await this.down(point);
+    await this.pause(holdMs);
+    await this.up();
+  }
+
+  /** One finger from `from` to `to` in even steps. */
+  async drag(from: TouchPoint, to: TouchPoint, options: DragOptions = {}): Promise<void> {
+    const steps = options.steps ?? 12;
+    const stepMs = options.stepMs ?? 16;
+    await this.down(from);
+    for (let i = 1; i <= steps; i++) {
+      await this.pause(stepMs);
+      const t = i / steps;
+      await this.move({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+    }
+    await this.pause(options.holdMs ?? 150);
+    await this.up();
+  }
+
+  /** A quick drag that lifts while moving, so the content coasts on. */
+  async fling(from: TouchPoint, to: TouchPoint, steps = 6): Promise<void> {
+    await this.drag(from, to, { steps, stepMs: 10, holdMs: 0 });
+  }
+
+  /**
+   * Two fingers on a horizontal line through `center`, spreading from `fromSpread` to `toSpread`
+   * pixels apart (a larger end spread zooms in).
+   */
+  async pinch(
+    center: TouchPoint,
+    fromSpread: number,
+    toSpread: number,
+    options: PinchOptions = {},
+  ): Promise<void> {
+    const steps = options.steps ?? 12;
+    const stepMs = options.stepMs ?? 16;
+    const end = options.endCenter ?? center;
+    const fingers = (spread: number, c: TouchPoint): TouchPoint[] => [
+      { x: c.x - spread / 2, y: c.y },
+      { x: c.x + spread / 2, y: c.y },
+    ];
+    await this.send('touchStart', fingers(fromSpread, center));
+    for (let i = 1; i <= steps; i++) {
+      await this.pause(stepMs);
+      const t = i / steps;
+      const c = { x: center.x + (end.x - center.x) * t, y: center.y + (end.y - center.y) * t };
+      await this.send('touchMove', fingers(fromSpread + (toSpread - fromSpread) * t, c));
+    }
+    await this.pause(100);
+    await this.up();
+  }
+}
+
+/** The viewer's camera as its viewport element shows it once a move has come to rest. */
+export interface ViewCamera {
+  readonly zoom: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export async function viewCamera(page: Page): Promise<ViewCamera> {
+  return page.getByTestId('page-viewport').evaluate((element) => {
+    const e = element as HTMLElement;
+    return {
+      zoom: Number(e.dataset.zoom),
+      x: Number(e.dataset.x),
+      y: Number(e.dataset.y),
+    };
+  });
+}
