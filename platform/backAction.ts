@@ -8,15 +8,18 @@ export type BackHandler = () => void;
  * to the innermost holder alone; with none registered it goes to `leave`.
  */
 export class BackActionStack {
-  private readonly holders: BackHandler[] = [];
+  // Each registration is its own entry, so that removing one never takes out another
+  // registration of the same function, however often the remover runs.
+  private readonly holders: { readonly handler: BackHandler }[] = [];
 
   constructor(private leave: () => void) {}
 
   /** Registers a holder; the returned function removes it again. */
   push(handler: BackHandler): () => void {
-    this.holders.push(handler);
+    const entry = { handler };
+    this.holders.push(entry);
     return () => {
-      const index = this.holders.lastIndexOf(handler);
+      const index = this.holders.indexOf(entry);
       if (index >= 0) this.holders.splice(index, 1);
     };
   }
@@ -25,7 +28,7 @@ export class BackActionStack {
   dispatch(): boolean {
     const holder = this.holders[this.holders.length - 1];
     if (holder) {
-      holder();
+      holder.handler();
       return true;
     }
     this.leave();
