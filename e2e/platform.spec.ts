@@ -1,0 +1,58 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fixture, serveDocument, waitForPages } from './helpers/documents';
+import { Touch } from './helpers/touch';
+
+/** The back button as the Android host delivers it: Capacitor's App plug-in raises backButton. */
+// Raised on a later task, as a native event comes: leaving the app may end the page's script
+// before this evaluation could return.
+async function deviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } })
+      .Capacitor.Plugins;
+    const app = plugins.App as {
+      notifyListeners(event: string, data: { canGoBack: boolean }): Promise<void>;
+    };
+    setTimeout(() => void app.notifyListeners('backButton', { canGoBack: false }));
+  });
+}
+
+/** Opens the app from a blank page, so that leaving the app shows as being back on that page. */
+async function openAppAfterBlank(page: Page): Promise<void> {
+  await serveDocument(page, fixture('three-pages.pdf'));
+  await page.goto('about:blank');
+  await page.goto('/');
+  await waitForPages(page);
+}
+
+async function tapPage(page: Page): Promise<void> {
+  const touch = await Touch.attach(page);
+  await touch.tap({ x: 200, y: 400 });
+}
+
+const leavingCases: [string, (page: Page) => Promise<void>][] = [
+  ['the device back button, before any touch', deviceBack],
+  [
+    'the device back button, after a touch',
+    async (page) => {
+      await tapPage(page);
+      await deviceBack(page);
+    },
+  ],
+  [
+    "the browser's back action, after a touch",
+    async (page) => {
+      await tapPage(page);
+      await page.goBack();
+    },
+  ],
+];
+
+test.describe('with nothing open, the back action leaves the app', () => {
+  for (const [name, back] of leavingCases) {
+    test(name, async ({ page }) => {
+      await openAppAfterBlank(page);
+      await back(page);
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+});
