@@ -12,7 +12,14 @@ import { ViewerController } from './ViewerController';
 
 type Display =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'opened'; readonly document: OpenedDocument; readonly shown: boolean }
+  | {
+      readonly kind: 'opened';
+      readonly document: OpenedDocument;
+      /** The first page images have arrived. */
+      readonly shown: boolean;
+      /** A request for page images failed and none has succeeded since: background alone. */
+      readonly imagesFailed: boolean;
+    }
   | { readonly kind: 'failed' };
 
 export interface DocumentViewerProps {
@@ -48,7 +55,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
           controller.setZoom(settings.startZoom);
           setStartOffset(settings.startOffset);
           controller.setPages(document.pages);
-          setDisplay({ kind: 'opened', document, shown: false });
+          setDisplay({ kind: 'opened', document, shown: false, imagesFailed: false });
         },
         failed: () => setDisplay({ kind: 'failed' }),
       },
@@ -78,6 +85,8 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
   }, [source, context]);
 
   const document = display.kind === 'opened' ? display.document : null;
+  const imagesShown = display.kind === 'opened' && display.shown && !display.imagesFailed;
+  const waitingForImages = display.kind === 'opened' && !display.shown && !display.imagesFailed;
 
   return (
     <Box
@@ -97,18 +106,22 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
           controller={controller}
           settings={settings}
           startOffset={startOffset}
-          hidden={!(display.kind === 'opened' && display.shown)}
+          hidden={!imagesShown}
           onFirstImages={() =>
-            setDisplay((d) => (d.kind === 'opened' && !d.shown ? { ...d, shown: true } : d))
+            setDisplay((d) =>
+              d.kind === 'opened' && (!d.shown || d.imagesFailed)
+                ? { ...d, shown: true, imagesFailed: false }
+                : d,
+            )
           }
           onImagesFailed={() =>
-            setDisplay((d) => (d.kind === 'opened' && !d.shown ? { kind: 'failed' } : d))
+            setDisplay((d) =>
+              d.kind === 'opened' && !d.imagesFailed ? { ...d, imagesFailed: true } : d,
+            )
           }
         />
       )}
-      {(display.kind === 'loading' || (display.kind === 'opened' && !display.shown)) && (
-        <LoadingDisplay />
-      )}
+      {(display.kind === 'loading' || waitingForImages) && <LoadingDisplay />}
     </Box>
   );
 }

@@ -1,30 +1,41 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { CircularProgress } from '@mui/material';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import type { PageSlot } from '../strip/layout';
-import type { RenderedImage } from '../engine/protocol';
+import type { PageImages } from './pageImages';
 
 export interface PageViewProps {
   readonly index: number;
   readonly slot: PageSlot;
-  readonly image: RenderedImage | undefined;
+  /** Among the pages in view: a placeholder shows a spinner. */
+  readonly inView: boolean;
+  readonly images: PageImages;
 }
 
-/** One page: a white sheet of its displayed size, covered by its image once it has one. */
-export const PageView = memo(function PageView({ index, slot, image }: PageViewProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !image) return;
-    canvas.width = image.bitmap.width;
-    canvas.height = image.bitmap.height;
-    canvas.getContext('2d')?.drawImage(image.bitmap, 0, 0);
-  }, [image]);
+/**
+ * One page: a white sheet of its displayed size. Until its image arrives it is a placeholder;
+ * the image, once there, covers the sheet and carries the page's text as its label.
+ */
+export const PageView = memo(function PageView({ index, slot, inView, images }: PageViewProps) {
+  const subscribe = useCallback(
+    (listener: () => void) => images.subscribe(index, listener),
+    [images, index],
+  );
+  const snapshot = useSyncExternalStore(subscribe, () => images.snapshot(index));
+  const host = useCallback(
+    (element: HTMLDivElement | null) => {
+      images.attach(index, element);
+      return () => images.attach(index, null);
+    },
+    [images, index],
+  );
 
   return (
     <div
       data-testid="page"
       data-page={index + 1}
-      data-state={image ? 'image' : 'placeholder'}
+      data-state={snapshot.image ? 'image' : 'placeholder'}
+      role={snapshot.image ? 'img' : undefined}
+      aria-label={snapshot.image ? (snapshot.label ?? undefined) : undefined}
       style={{
         position: 'absolute',
         left: 0,
@@ -34,11 +45,19 @@ export const PageView = memo(function PageView({ index, slot, image }: PageViewP
         background: '#FFFFFF',
       }}
     >
-      {image && (
-        <canvas
-          ref={canvasRef}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        />
+      <div ref={host} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+      {!snapshot.image && inView && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress color="primary" />
+        </div>
       )}
     </div>
   );

@@ -21,6 +21,11 @@ export interface PixelRect {
   readonly height: number;
 }
 
+/** Pixels that `points` take at `scale` pixels per point (at least one). */
+export function pixelExtent(points: number, scale: number): number {
+  return Math.max(1, Math.round(points * scale));
+}
+
 export interface RenderRequest {
   readonly pageIndex: number;
   /** Image pixels per point. */

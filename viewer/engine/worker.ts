@@ -3,6 +3,7 @@ import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
 import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import {
   openFailureText,
+  pixelExtent,
   type CallMessage,
   type OpenedDocument,
   type PageInfo,
@@ -114,8 +115,8 @@ async function render(m: WrappedPdfiumModule, request: RenderRequest) {
   const doc = requireDoc();
   const info = doc.pages[request.pageIndex];
   if (!info) throw new EngineFailure(`Page ${request.pageIndex + 1} does not exist.`, 6);
-  const pageWidth = Math.max(1, Math.round(info.width * request.scale));
-  const pageHeight = Math.max(1, Math.round(info.height * request.scale));
+  const pageWidth = pixelExtent(info.width, request.scale);
+  const pageHeight = pixelExtent(info.height, request.scale);
   const region: PixelRect = request.region ?? { x: 0, y: 0, width: pageWidth, height: pageHeight };
   const { pdfium } = m;
   const pixels = withPage(m, request.pageIndex, (page) => {

@@ -1,14 +1,15 @@
 import { Box } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { PdfEngine } from '../engine/client';
 import type { OpenedDocument } from '../engine/protocol';
 import type { ViewerConfig } from '../settings';
 import type { ViewerController } from '../ViewerController';
 import { stripTransform, type Point } from './camera';
 import { PageView } from '../display/PageView';
-import { visiblePageRange } from '../display/visibility';
+import { pageList, samePageList } from '../display/visibility';
+import { viewResizer } from '../display/turning';
+import { usePageImages } from '../display/usePageImages';
 import { usePanInput } from '../navigation/usePanInput';
-import { useRenderedPages } from '../display/useRenderedPages';
 
 export interface PageStripProps {
   readonly document: OpenedDocument;
@@ -16,7 +17,7 @@ export interface PageStripProps {
   readonly controller: ViewerController;
   readonly settings: ViewerConfig;
   readonly startOffset: Point;
-  /** True while the loading display covers the strip. */
+  /** True while the loading display covers the strip, or while page images fail. */
   readonly hidden: boolean;
   readonly onFirstImages: () => void;
   readonly onImagesFailed: () => void;
@@ -28,21 +29,26 @@ export function PageStrip(props: PageStripProps) {
   const viewportRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState(controller.layout);
-  const [range, setRange] = useState(() => visiblePageRange(controller));
+  const [pages, setPages] = useState(() => pageList(controller));
   const startApplied = useRef(false);
 
   // The view's size drives the layout.
   useLayoutEffect(() => {
     const element = viewportRef.current;
     if (!element) return;
+    // A turn of the device keeps the reading position.
+    const resizer = viewResizer(controller);
     const measure = () => {
       const rect = element.getBoundingClientRect();
-      controller.setViewSize({ width: rect.width, height: rect.height });
+      resizer.resize({ width: rect.width, height: rect.height });
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      resizer.dispose();
+    };
   }, [controller]);
 
   useLayoutEffect(() => {
@@ -70,9 +76,9 @@ export function PageStrip(props: PageStripProps) {
           controller.layout,
           controller.view,
         );
-      setRange((old) => {
-        const next = visiblePageRange(controller);
-        return old.first === next.first && old.last === next.last ? old : next;
+      setPages((old) => {
+        const next = pageList(controller);
+        return samePageList(old, next) ? old : next;
       });
     };
     update();
@@ -81,16 +87,13 @@ export function PageStrip(props: PageStripProps) {
 
   usePanInput(viewportRef, controller);
 
-  const rendered = useRenderedPages({
+  const images = usePageImages({
     engine,
     controller,
     document,
-    range,
-    onFirstImages: props.onFirstImages,
+    onShown: props.onFirstImages,
     onFailed: props.onImagesFailed,
   });
-
-  useEffect(() => () => rendered.release(), [rendered]);
 
   return (
     <Box
@@ -119,11 +122,18 @@ export function PageStrip(props: PageStripProps) {
           willChange: 'transform',
         }}
       >
-        {layout.pages.map((slot, index) =>
-          index >= range.first && index <= range.last ? (
-            <PageView key={index} index={index} slot={slot} image={rendered.imageOf(index)} />
-          ) : null,
-        )}
+        {layout.pages.slice(pages.mounted.first, pages.mounted.last + 1).map((slot, i) => {
+          const index = pages.mounted.first + i;
+          return (
+            <PageView
+              key={index}
+              index={index}
+              slot={slot}
+              inView={index >= pages.inView.first && index <= pages.inView.last}
+              images={images}
+            />
+          );
+        })}
       </div>
     </Box>
   );

@@ -1,0 +1,333 @@
+import type { PdfEngine } from '../engine/client';
+import type { OpenedDocument, PixelRect, RenderedImage } from '../engine/protocol';
+import { currentPageNumber } from '../navigation/currentPage';
+import type { CameraChange, ViewerController } from '../ViewerController';
+import { ByteLruCache } from './imageCache';
+import {
+  pixelBudget,
+  planRenders,
+  sameScale,
+  type HeldImages,
+  type RenderJob,
+  type WantedImages,
+} from './renderPlan';
+import { RenderQueue } from './renderQueue';
+
+/** Bytes of page images kept at most (besides those on screen): a phone's share. */
+export const imageCacheBudget = 96 * 1024 * 1024;
+
+/**
+ * Diagnostics figure for benchmarks and tests, not for the reader: what the page images hold.
+ * Updated by the viewer's image cache whenever an image comes or goes.
+ */
+export interface ViewerStats {
+  /** Bytes of pixels (width × height × 4) in the page images held, tiles included. */
+  readonly imageBytes: number;
+  readonly imageCount: number;
+  readonly cacheBudget: number;
+}
+
+declare global {
+  var __viewerStats: ViewerStats | undefined;
+}
+
+/** What a page shows, as its view renders it. */
+export interface PageSnapshot {
+  /** The page has an image (otherwise it is a placeholder). */
+  readonly image: boolean;
+  /** The page's text, once known; only while it has an image. */
+  readonly label: string | null;
+}
+
+export interface PageImageEvents {
+  /** An image arrived: the first one, or the first after a failure. */
+  readonly shown: () => void;
+  /** A request for a page image failed. */
+  readonly failed: () => void;
+}
+
+interface PageCanvas {
+  readonly canvas: HTMLCanvasElement;
+  readonly pageIndex: number;
+  readonly kind: 'full' | 'tile';
+  readonly scale: number;
+  readonly region: PixelRect;
+}
+
+const placeholder: PageSnapshot = { image: false, label: null };
+const firstRetryMs = 1000;
+const lastRetryMs = 30_000;
+
+/**
+ * The page images of one open document: what to render (most important first), the images held
+ * (bounded in bytes, least recently used out, never one on screen), and the page texts read once
+ * a page first shows its image. Images are canvases that the page views mount, so a new image
+ * replaces the old one in a single step and no React render is needed to draw it.
+ */
+export class PageImages {
+  private readonly cache: ByteLruCache<string, PageCanvas>;
+  private readonly hosts = new Map<number, HTMLElement>();
+  private readonly listeners = new Map<number, Set<() => void>>();
+  private readonly snapshots = new Map<number, PageSnapshot>();
+  private readonly texts = new Map<number, string>();
+  private readonly textsAsked = new Set<number>();
+  private wanted: ReadonlyMap<number, WantedImages> = new Map();
+  private queue: RenderQueue | null = null;
+  private settledZoom: number;
+  private shownOnce = false;
+  private failing = false;
+  private retryMs = firstRetryMs;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopListening: (() => void) | null = null;
+  private events: PageImageEvents = { shown: () => {}, failed: () => {} };
+
+  constructor(
+    private readonly engine: PdfEngine,
+    private readonly controller: ViewerController,
+    private readonly document: OpenedDocument,
+    readonly cacheBudget = imageCacheBudget,
+    private readonly budget = pixelBudget,
+  ) {
+    this.settledZoom = controller.zoom;
+    this.cache = new ByteLruCache(cacheBudget, (image) => this.released(image));
+  }
+
+  setEvents(events: PageImageEvents): void {
+    this.events = events;
+  }
+
+  /** Starts following the view; the returned function stops it and lets go of every image. */
+  start(): () => void {
+    this.queue = new RenderQueue(this.engine, {
+      done: (job, image) => this.delivered(job, image),
+      failed: () => this.requestFailed(),
+    });
+    this.stopListening = this.controller.subscribe((_camera, reason) => this.update(reason));
+    this.update('settled');
+    this.publishStats();
+    return () => this.stop();
+  }
+
+  private stop(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.queue?.dispose();
+    this.queue = null;
+    clearTimeout(this.retryTimer);
+    this.cache.clear();
+    this.texts.clear();
+    this.textsAsked.clear();
+    this.publishStats();
+  }
+
+  subscribe(index: number, listener: () => void): () => void {
+    let set = this.listeners.get(index);
+    if (!set) this.listeners.set(index, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(index);
+    };
+  }
+
+  snapshot(index: number): PageSnapshot {
+    return this.snapshots.get(index) ?? placeholder;
+  }
+
+  /** The element of a page view that holds its images (null when the view goes). */
+  attach(index: number, host: HTMLElement | null): void {
+    if (host) {
+      this.hosts.set(index, host);
+      this.mount(index);
+    } else {
+      this.hosts.delete(index);
+    }
+  }
+
+  /** Works out again what the view needs after a camera change. */
+  update(reason: CameraChange): void {
+    const queue = this.queue;
+    if (!queue) return;
+    const { controller } = this;
+    if (reason === 'settled') this.settledZoom = controller.zoom;
+    const { layout, view, camera } = controller;
+    const plan = planRenders({
+      pages: this.document.pages,
+      layout,
+      view,
+      camera,
+      settledZoom: this.settledZoom,
+      pixelRatio: globalThis.devicePixelRatio || 1,
+      budget: this.budget,
+      currentPage: currentPageNumber(layout, camera.y, controller.maxY),
+      withTiles: reason === 'settled',
+      held: (index) => this.held(index),
+    });
+    this.wanted = plan.wanted;
+    // Tiles only serve the part on screen now.
+    for (const index of this.tiledPages()) {
+      if (!plan.wanted.get(index)?.tile) this.cache.delete(tileKey(index));
+    }
+    // Least important first, so the current page ends up the most recently used.
+    for (const index of [...plan.wanted.keys()].reverse()) {
+      this.cache.touch(tileKey(index));
+      this.cache.touch(fullKey(index));
+    }
+    this.trim();
+    queue.setWanted(plan.jobs);
+  }
+
+  private held(index: number): HeldImages {
+    const full = this.cache.peek(fullKey(index));
+    const tile = this.cache.peek(tileKey(index));
+    return {
+      fullScale: full ? full.scale : null,
+      tile: tile ? { scale: tile.scale, region: tile.region } : null,
+    };
+  }
+
+  private tiledPages(): number[] {
+    return this.cache
+      .keys()
+      .filter((key) => key.endsWith(':tile'))
+      .map(pageOfKey);
+  }
+
+  private delivered(job: RenderJob, image: RenderedImage): void {
+    const index = job.pageIndex;
+    const wanted = this.wanted.get(index);
+    const hasFull = this.cache.has(fullKey(index));
+    const useful =
+      job.kind === 'full'
+        ? !hasFull || (wanted !== undefined && sameScale(wanted.fullScale, image.scale))
+        : hasFull &&
+          wanted?.visible === true &&
+          wanted.tile !== null &&
+          sameScale(wanted.tile.scale, image.scale);
+    this.recovered();
+    if (!useful) {
+      image.bitmap.close();
+      return;
+    }
+    const canvas = toCanvas(image, job.kind);
+    const key = job.kind === 'full' ? fullKey(index) : tileKey(index);
+    this.cache.set(
+      key,
+      { canvas, pageIndex: index, kind: job.kind, scale: image.scale, region: image.region },
+      canvas.width * canvas.height * 4,
+    );
+    this.mount(index);
+    this.refresh(index);
+    this.trim();
+    if (job.kind === 'full') this.askText(index);
+  }
+
+  private requestFailed(): void {
+    if (!this.failing) {
+      this.failing = true;
+      this.events.failed();
+    }
+    // Nothing else may ask again while the background alone shows, so the view asks itself.
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => this.update('settled'), this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, lastRetryMs);
+  }
+
+  private recovered(): void {
+    this.retryMs = firstRetryMs;
+    if (this.shownOnce && !this.failing) return;
+    this.shownOnce = true;
+    this.failing = false;
+    clearTimeout(this.retryTimer);
+    this.events.shown();
+  }
+
+  private askText(index: number): void {
+    if (this.textsAsked.has(index)) return;
+    this.textsAsked.add(index);
+    this.engine.pageText(index).then(
+      (text) => {
+        if (!this.queue) return;
+        this.texts.set(index, text);
+        this.refresh(index);
+      },
+      // No label this time; the next first showing of the page asks again.
+      () => this.textsAsked.delete(index),
+    );
+  }
+
+  private trim(): void {
+    const keep = (key: string) => this.wanted.has(pageOfKey(key));
+    this.cache.trim(keep);
+    this.publishStats();
+  }
+
+  private released(image: PageCanvas): void {
+    image.canvas.remove();
+    // Zero size frees the pixels now rather than when the element is collected.
+    image.canvas.width = 0;
+    image.canvas.height = 0;
+    this.refresh(image.pageIndex);
+  }
+
+  /** Puts the page's images into its view's element, the whole page below its tile. */
+  private mount(index: number): void {
+    const host = this.hosts.get(index);
+    if (!host) return;
+    const full = this.cache.peek(fullKey(index))?.canvas;
+    const tile = this.cache.peek(tileKey(index))?.canvas;
+    const children = [full, tile].filter((c): c is HTMLCanvasElement => c !== undefined);
+    const current = host.children;
+    if (current.length === children.length && children.every((c, i) => current[i] === c)) return;
+    host.replaceChildren(...children);
+  }
+
+  private refresh(index: number): void {
+    const image = this.cache.has(fullKey(index));
+    const label = image ? (this.texts.get(index) ?? null) : null;
+    const old = this.snapshot(index);
+    if (old.image === image && old.label === label) return;
+    if (!image && label === null) this.snapshots.delete(index);
+    else this.snapshots.set(index, { image, label });
+    for (const listener of this.listeners.get(index) ?? []) listener();
+  }
+
+  private publishStats(): void {
+    globalThis.__viewerStats = {
+      imageBytes: this.cache.bytes,
+      imageCount: this.cache.count,
+      cacheBudget: this.cacheBudget,
+    };
+  }
+}
+
+const fullKey = (index: number) => `${index}:full`;
+const tileKey = (index: number) => `${index}:tile`;
+const pageOfKey = (key: string) => Number.parseInt(key, 10);
+
+/** A canvas that holds the bitmap without copying it where the browser allows. */
+function toCanvas(image: RenderedImage, kind: 'full' | 'tile'): HTMLCanvasElement {
+  const { bitmap, region, pageWidth, pageHeight } = image;
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const renderer = canvas.getContext('bitmaprenderer');
+  if (renderer) {
+    renderer.transferFromImageBitmap(bitmap);
+  } else {
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+  }
+  const percent = (part: number, whole: number) => `${(part / whole) * 100}%`;
+  Object.assign(canvas.style, {
+    position: 'absolute',
+    display: 'block',
+    pointerEvents: 'none',
+    left: kind === 'full' ? '0' : percent(region.x, pageWidth),
+    top: kind === 'full' ? '0' : percent(region.y, pageHeight),
+    width: kind === 'full' ? '100%' : percent(region.width, pageWidth),
+    height: kind === 'full' ? '100%' : percent(region.height, pageHeight),
+  });
+  canvas.dataset.kind = kind;
+  return canvas;
+}
