@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../toolkit/view';
 import type { DocumentSource } from './DocumentSource';
 import { PageStrip } from './strip/PageStrip';
+import { NavigationOverlay } from './navigation/NavigationOverlay';
 import { WorkerEngine, type PdfEngine } from './engine/client';
 import type { OpenedDocument } from './engine/protocol';
 import { LoadSession } from './load/session';
@@ -119,6 +120,13 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
               d.kind === 'opened' && !d.imagesFailed ? { ...d, imagesFailed: true } : d,
             )
           }
+        />
+      )}
+      {document && imagesShown && (
+        <NavigationOverlay
+          key={`navigation-${documentKey(document)}`}
+          controller={controller}
+          settings={settings}
         />
       )}
       {(display.kind === 'loading' || waitingForImages) && <LoadingDisplay />}

@@ -9,6 +9,8 @@ import {
   type ViewSize,
 } from './strip/camera';
 import { layoutStrip, type PageSize, type StripLayout } from './strip/layout';
+import { currentPageNumber } from './navigation/currentPage';
+import { jumpCamera, type StripFrame } from './navigation/moves';
 
 export type CameraListener = (camera: Camera, reason: CameraChange) => void;
 
@@ -124,6 +126,27 @@ export class ViewerController {
 
   get maxY(): number {
     return maxY(this.layoutState, this.viewState, this.cameraState.zoom);
+  }
+
+  /** The strip and the view, as the pure moves take them. */
+  get frame(): StripFrame {
+    return { layout: this.layoutState, view: this.viewState };
+  }
+
+  /** The page at the view's top edge, from 1 (0 without pages). */
+  get currentPage(): number {
+    return currentPageNumber(this.layoutState, this.cameraState.y, this.maxY);
+  }
+
+  /**
+   * Moves the view to the top of page `page` (from 1) at the present zoom level, as far as the
+   * scroll range allows. Returns false, moving nothing, for a page that does not exist.
+   */
+  jumpToPage(page: number): boolean {
+    const next = jumpCamera(this.cameraState, this.frame, page);
+    if (!next) return false;
+    this.setCamera(next, 'settled');
+    return true;
   }
 
   private emit(reason: CameraChange): void {

@@ -211,7 +211,7 @@ describe('taps and presses', () => {
 });
 
 describe('panning', () => {
-  it('starts past the touch slop without a jump, and is no tap or long press', () => {
+  it('starts past the touch slop with the movement beyond it, and is no tap or long press', () => {
     const got = play([
       ['down', 100, 100],
       ['move', 100, 110],
@@ -224,6 +224,7 @@ describe('panning', () => {
       ['wait', 600],
     ]);
     expect(got).toEqual([
+      ['pan', 0, 25 - 18],
       ['pan', 0, 15],
       ['pan', -10, -40],
       ['end', 0, 0],
@@ -241,6 +242,7 @@ describe('panning', () => {
     ]);
     expect(got).toEqual([
       ['tap', 100, 100],
+      ['pan', 0, 50 - 18],
       ['pan', 0, 10],
     ]);
   });

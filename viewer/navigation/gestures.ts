@@ -160,14 +160,21 @@ export class GestureRecognizer {
     this.pointers.set(sample.id, sample);
     const state = this.state;
     switch (state.kind) {
-      case 'pressed':
+      case 'pressed': {
         if (state.id !== sample.id) return;
-        if (distance(state.start, sample) <= gestureTimings.touchSlop) return;
-        // Past the slop: a pan that starts here, so the content does not jump by the slop.
+        const travelled = distance(state.start, sample);
+        if (travelled <= gestureTimings.touchSlop) return;
+        // Past the slop: the pan takes the movement beyond it, so the content does not jump.
         state.cancelLongPress();
         this.flushTap();
         this.state = { kind: 'panning', id: sample.id, samples: [sample] };
+        const beyond = travelled - gestureTimings.touchSlop;
+        this.intents.panBy(
+          ((sample.x - state.start.x) * beyond) / travelled,
+          ((sample.y - state.start.y) * beyond) / travelled,
+        );
         return;
+      }
       case 'panning':
         if (state.id !== sample.id) return;
         state.samples.push(sample);

@@ -9,7 +9,7 @@ import { PageView } from '../display/PageView';
 import { pageList, samePageList } from '../display/visibility';
 import { viewResizer } from '../display/turning';
 import { usePageImages } from '../display/usePageImages';
-import { usePanInput } from '../navigation/usePanInput';
+import { usePageNavigation } from '../navigation/usePageNavigation';
 
 export interface PageStripProps {
   readonly document: OpenedDocument;
@@ -85,7 +85,7 @@ export function PageStrip(props: PageStripProps) {
     return controller.subscribe(update);
   }, [controller, layout]);
 
-  usePanInput(viewportRef, controller);
+  usePageNavigation(viewportRef, controller, props.settings, { shown: !hidden });
 
   const images = usePageImages({
     engine,

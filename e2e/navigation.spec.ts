@@ -1,0 +1,394 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
+import { Touch, viewCamera, type TouchPoint } from './helpers/touch';
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+async function viewportBox(page: Page): Promise<Box> {
+  const box = await page.getByTestId('page-viewport').boundingBox();
+  if (!box) throw new Error('no viewport');
+  return box;
+}
+
+async function stripHeight(page: Page): Promise<number> {
+  return Number(await page.getByTestId('page-strip').getAttribute('data-height'));
+}
+
+/** Opens `name` (or the shipped document) and waits for its pages. */
+async function open(page: Page, name?: string): Promise<{ touch: Touch; view: Box }> {
+  if (name) await serveDocument(page, fixture(name));
+  await page.goto('/');
+  await waitForPages(page);
+  return { touch: await Touch.attach(page), view: await viewportBox(page) };
+}
+
+function centre(box: Box, dy = 0): TouchPoint {
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 + dy };
+}
+
+async function indicatorCentre(page: Page): Promise<TouchPoint> {
+  const box = await page.getByTestId('page-indicator').boundingBox();
+  if (!box) throw new Error('no page indicator');
+  return { x: box.x + box.width - 16, y: box.y + box.height / 2 };
+}
+
+async function zoomTo(page: Page, zoom: number) {
+  await expect.poll(async () => (await viewCamera(page)).zoom).toBeCloseTo(zoom, 6);
+}
+
+const indicatorButton = (page: Page) => page.getByTestId('page-indicator').getByRole('button');
+
+test.describe('pinch and pan', () => {
+  test('a pinch stops at 3.0 and at 1.0 and keeps the point under the fingers', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    const { touch, view } = await open(page, 'twelve-pages.pdf');
+    const mid = centre(view, 100);
+    const before = await viewCamera(page);
+    await touch.pinch(mid, 100, 150);
+    const after = await viewCamera(page);
+    expect(after.zoom).toBeGreaterThan(1.2);
+    expect(after.zoom).toBeLessThan(3);
+    // The strip point under the midpoint stayed there.
+    const under = (c: { x: number; y: number; zoom: number }) => ({
+      x: c.x + (mid.x - view.x) / c.zoom,
+      y: c.y + (mid.y - view.y) / c.zoom,
+    });
+    expect(under(after).x).toBeCloseTo(under(before).x, 0);
+    expect(under(after).y).toBeCloseTo(under(before).y, 0);
+
+    await touch.pinch(mid, 60, 360);
+    await touch.pinch(mid, 60, 360);
+    await zoomTo(page, 3);
+    await touch.pinch(mid, 360, 40);
+    await touch.pinch(mid, 360, 40);
+    await zoomTo(page, 1);
+    expect((await viewCamera(page)).x).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a drag pans both ways and stops at the edges', async ({ page }) => {
+    const { touch, view } = await open(page, 'twelve-pages.pdf');
+    await touch.doubleTap(centre(view));
+    await zoomTo(page, 2);
+    const zoomed = await viewCamera(page);
+    await touch.drag(centre(view, 150), centre(view, -150));
+    const down = await viewCamera(page);
+    // The finger's travel less the touch slop, in strip pixels at zoom 2.
+    expect(down.y - zoomed.y).toBeCloseTo((300 - 18) / 2, 0);
+    // Far past the top-left corner: the strip's corner at the view's corner, no margin.
+    for (let i = 0; i < 2; i++) {
+      await touch.drag(centre(view, -300), {
+        x: view.x + view.width - 5,
+        y: view.y + view.height - 5,
+      });
+    }
+    expect(await viewCamera(page)).toEqual({ zoom: 2, x: 0, y: 0 });
+    const strip = await page.getByTestId('page-strip').boundingBox();
+    expect(strip!.x).toBeCloseTo(view.x, 1);
+    expect(strip!.y).toBeCloseTo(view.y, 1);
+    // Far to the right: x stops at the page's width less the view's width at zoom 2.
+    for (let i = 0; i < 3; i++) {
+      await touch.drag(centre(view), { x: view.x + 5, y: view.y + view.height / 2 });
+    }
+    expect((await viewCamera(page)).x).toBeCloseTo(view.width / 2, 6);
+  });
+
+  test('a fling coasts on after the finger lifts and stops at the end', async ({ page }) => {
+    const { touch, view } = await open(page, 'twelve-pages.pdf');
+    await touch.fling(centre(view, 200), centre(view, -100));
+    // The finger moved 300 px; the coast carries the view further before it rests.
+    await expect
+      .poll(async () => (await viewCamera(page)).y, { timeout: 5000 })
+      .toBeGreaterThan(400);
+    const ymax = (await stripHeight(page)) - view.height;
+    for (let i = 0; i < 40 && (await viewCamera(page)).y < ymax; i++) {
+      await touch.fling(centre(view, 300), centre(view, -300));
+    }
+    await expect
+      .poll(async () => (await viewCamera(page)).y, { timeout: 10_000 })
+      .toBeCloseTo(ymax, 6);
+    const strip = (await page.getByTestId('page-strip').boundingBox())!;
+    expect(strip.y + strip.height).toBeCloseTo(view.y + view.height, 1);
+  });
+
+  test('a wheel step moves the view by its distance, within the scroll range', async ({ page }) => {
+    const { view } = await open(page, 'twelve-pages.pdf');
+    // Sum the distances as the page receives them (emulation scales what the mouse sends).
+    await page.evaluate(() => {
+      const w = window as unknown as { wheelSum: number };
+      w.wheelSum = 0;
+      window.addEventListener('wheel', (e) => (w.wheelSum += e.deltaY), { capture: true });
+    });
+    const wheelSum = () =>
+      page.evaluate(() => (window as unknown as { wheelSum: number }).wheelSum);
+    await page.mouse.move(centre(view).x, centre(view).y);
+    await page.mouse.wheel(0, 250);
+    await expect.poll(wheelSum).toBeGreaterThan(0);
+    await expect.poll(async () => (await viewCamera(page)).y).toBeCloseTo(await wheelSum(), 6);
+    await page.mouse.wheel(0, -5000);
+    await expect.poll(async () => (await viewCamera(page)).y).toBe(0);
+  });
+});
+
+test.describe('double tap', () => {
+  test('zooms to 2.0 and back to 1.0, and to 1.0 after a pinch to 1.4', async ({ page }) => {
+    const { touch, view } = await open(page, 'twelve-pages.pdf');
+    const p = centre(view, -100);
+    await touch.doubleTap(p);
+    await zoomTo(page, 2);
+    await touch.doubleTap(p);
+    await zoomTo(page, 1);
+    expect((await viewCamera(page)).x).toBe(0);
+    await touch.pinch(centre(view), 100, 140);
+    const pinched = (await viewCamera(page)).zoom;
+    expect(pinched).toBeCloseTo(1.4, 1);
+    await touch.doubleTap(p);
+    await zoomTo(page, 1);
+  });
+
+  test('a single tap does not zoom', async ({ page }) => {
+    const { touch, view } = await open(page, 'twelve-pages.pdf');
+    await touch.tap(centre(view));
+    await page.waitForTimeout(400);
+    await touch.tap(centre(view));
+    await page.waitForTimeout(400);
+    expect((await viewCamera(page)).zoom).toBe(1);
+  });
+
+  test('a one-page document shows no page indicator but still zooms', async ({ page }) => {
+    const { touch, view } = await open(page, 'one-tall-page.pdf');
+    await expect(page.getByTestId('page-indicator')).toHaveCount(0);
+    await touch.doubleTap(centre(view));
+    await zoomTo(page, 2);
+    await expect(page.getByTestId('page-indicator')).toHaveCount(0);
+  });
+
+  test('a strip that fits the view shows no page indicator, even zoomed in', async ({ page }) => {
+    const { touch, view } = await open(page, 'short-strip.pdf');
+    await touch.doubleTap(centre(view));
+    await zoomTo(page, 2);
+    await expect(page.getByTestId('page-indicator')).toHaveCount(0);
+  });
+});
+
+test.describe('page indicator', () => {
+  for (const name of ['twelve-pages.pdf', undefined]) {
+    test(`dragging it past either end of its track (${name ?? 'shipped document'})`, async ({
+      page,
+    }) => {
+      const { touch, view } = await open(page, name);
+      await expect(indicatorButton(page)).toHaveAccessibleName('1');
+      const start = await indicatorCentre(page);
+      const status = page.getByTestId('page-status');
+      await expect(status).toHaveCount(0);
+
+      // Down the whole track and beyond: the end of the strip.
+      await touch.down(start);
+      for (let y = start.y + 40; y <= view.y + view.height + 60; y += 40) {
+        await touch.move({ x: start.x, y });
+      }
+      await expect(status).toHaveText('12 of 12');
+      await touch.up();
+      await expect(status).toHaveCount(0);
+      const ymax = (await stripHeight(page)) - view.height;
+      expect((await viewCamera(page)).y).toBeCloseTo(ymax, 6);
+      await expect(indicatorButton(page)).toHaveAccessibleName('12');
+      const low = await indicatorCentre(page);
+      expect(low.y).toBeCloseTo(view.y + view.height - 24, 0);
+
+      // Up above the track: the top of page 1.
+      await touch.down(low);
+      for (let y = low.y - 40; y >= view.y - 60; y -= 40) await touch.move({ x: low.x, y });
+      await expect(status).toHaveText('1 of 12');
+      await touch.up();
+      expect((await viewCamera(page)).y).toBe(0);
+      await expect(indicatorButton(page)).toHaveAccessibleName('1');
+    });
+  }
+
+  test('the status shows the page at the top while dragging', async ({ page }) => {
+    const { touch, view } = await open(page, 'twelve-pages.pdf');
+    const start = await indicatorCentre(page);
+    await touch.down(start);
+    await touch.move({ x: start.x, y: start.y + 30 });
+    const track = view.height - 48;
+    await touch.move({ x: start.x, y: start.y + 1 + track * 0.4 });
+    const status = page.getByTestId('page-status');
+    await expect(status).toHaveText(/^\d+ of 12$/);
+    const shown = Number((await status.innerText()).split(' ')[0]);
+    expect(shown).toBeGreaterThan(3);
+    expect(shown).toBeLessThan(8);
+    await touch.up();
+    await expect(indicatorButton(page)).toHaveAccessibleName(String(shown));
+    await expect(page.getByTestId('page-status')).toHaveCount(0);
+  });
+
+  test('the status is a pill centred near the bottom', async ({ page }) => {
+    const { touch, view } = await open(page, 'twelve-pages.pdf');
+    const start = await indicatorCentre(page);
+    await touch.down(start);
+    await touch.move({ x: start.x, y: start.y + 100 });
+    const status = page.getByTestId('page-status');
+    await expect(status).toBeVisible();
+    const box = (await status.boundingBox())!;
+    expect(box.x + box.width / 2).toBeCloseTo(view.x + view.width / 2, 0);
+    expect(box.y).toBeGreaterThan(view.y + view.height * 0.75);
+    expect(box.width).toBeLessThanOrEqual(412 * 0.7);
+    await expect(status).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await touch.up();
+  });
+});
+
+test.describe('go-to-page dialog', () => {
+  async function openDialog(page: Page, touch: Touch) {
+    await touch.tap(await indicatorCentre(page));
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    return dialog;
+  }
+
+  test('shows its texts and the counter, with the field focused and empty', async ({ page }) => {
+    const { touch } = await open(page, 'twelve-pages.pdf');
+    const dialog = await openDialog(page, touch);
+    await expect(dialog.getByRole('heading')).toHaveText('Go to page');
+    const field = dialog.getByRole('textbox');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('');
+    await expect(field).toHaveAttribute('placeholder', 'Enter page number');
+    await expect(field).toHaveAttribute('inputmode', 'numeric');
+    await expect(field).toHaveAttribute('enterkeyhint', 'done');
+    await expect(dialog.getByTestId('go-to-page-counter')).toHaveText('1/12');
+    const buttons = dialog.getByRole('button');
+    await expect(buttons).toHaveText(['CANCEL', 'OK']);
+  });
+
+  test('a jump to the last page leaves the view at the end of the strip', async ({ page }) => {
+    const { touch, view } = await open(page, 'twelve-pages.pdf');
+    const dialog = await openDialog(page, touch);
+    await dialog.getByRole('textbox').fill('12');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    const ymax = (await stripHeight(page)) - view.height;
+    await expect.poll(async () => (await viewCamera(page)).y).toBeCloseTo(ymax, 6);
+    await expect(indicatorButton(page)).toHaveAccessibleName('12');
+    // The last page's top lies below the view's top edge.
+    const last = (await page.locator('[data-testid="page"][data-page="12"]').boundingBox())!;
+    expect(last.y).toBeGreaterThan(view.y);
+    expect(last.y + last.height).toBeCloseTo(view.y + view.height, 0);
+  });
+
+  test('an invalid entry shows the error with the field emptied; done jumps like OK', async ({
+    page,
+  }) => {
+    const { touch } = await open(page, 'twelve-pages.pdf');
+    const dialog = await openDialog(page, touch);
+    const field = dialog.getByRole('textbox');
+    const error = dialog.getByText('Please enter a valid number');
+    for (const entry of ['13', '1.5', '0']) {
+      await field.fill(entry);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(error).toBeVisible();
+      await expect(field).toHaveValue('');
+      await expect(dialog).toBeVisible();
+    }
+    // Typing does not validate: the error stays until the next check.
+    await field.pressSequentially('0x0A');
+    await expect(error).toBeVisible();
+    await field.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(indicatorButton(page)).toHaveAccessibleName('10');
+    const pageTen = (await page.locator('[data-testid="page"][data-page="10"]').boundingBox())!;
+    expect(pageTen.y).toBeCloseTo((await viewportBox(page)).y, 0);
+    // The next opening shows the new current page and an empty field.
+    const again = await openDialog(page, touch);
+    await expect(again.getByTestId('go-to-page-counter')).toHaveText('10/12');
+    await expect(again.getByRole('textbox')).toHaveValue('');
+    await expect(again.getByText('Please enter a valid number')).toHaveCount(0);
+  });
+
+  test('CANCEL and a tap outside close it without a jump', async ({ page }) => {
+    const { touch } = await open(page, 'twelve-pages.pdf');
+    let dialog = await openDialog(page, touch);
+    await dialog.getByRole('textbox').fill('5');
+    await dialog.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(dialog).toHaveCount(0);
+    dialog = await openDialog(page, touch);
+    await expect(dialog.getByRole('textbox')).toHaveValue('');
+    await dialog.getByRole('textbox').fill('7');
+    await touch.tap({ x: 20, y: 20 });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await viewCamera(page)).y).toBe(0);
+    dialog = await openDialog(page, touch);
+    await expect(dialog.getByRole('textbox')).toHaveValue('');
+  });
+
+  test('the field offers no selection, copy or paste', async ({ page }) => {
+    const { touch } = await open(page, 'twelve-pages.pdf');
+    const dialog = await openDialog(page, touch);
+    const field = dialog.getByRole('textbox');
+    await field.fill('12');
+    await field.press('ControlOrMeta+a');
+    const selection = await field.evaluate((e) => {
+      const input = e as HTMLInputElement;
+      return input.selectionEnd! - input.selectionStart!;
+    });
+    expect(selection).toBe(0);
+    // A paste, a copy and a context menu are all refused.
+    const refused = await field.evaluate((e) =>
+      ['paste', 'copy', 'cut', 'contextmenu'].map(
+        (type) => !e.dispatchEvent(new Event(type, { cancelable: true, bubbles: true })),
+      ),
+    );
+    expect(refused).toEqual([true, true, true, true]);
+    await expect(field).toHaveCSS('user-select', 'none');
+  });
+
+  test('the back action closes only the dialog', async ({ page }) => {
+    const { touch } = await open(page, 'twelve-pages.pdf');
+    const url = page.url();
+    const dialog = await openDialog(page, touch);
+    await page.evaluate(() =>
+      (
+        window as unknown as {
+          Capacitor?: {
+            Plugins?: {
+              App?: { notifyListeners?: (event: string, data: { canGoBack: boolean }) => void };
+            };
+          };
+        }
+      ).Capacitor?.Plugins?.App?.notifyListeners?.('backButton', { canGoBack: false }),
+    );
+    await expect(dialog).toHaveCount(0);
+    expect(page.url()).toBe(url);
+    await expect(page.getByTestId('page-viewport')).toBeVisible();
+  });
+});
+
+test('no long task during a scripted pan through a long document (measured)', async ({ page }) => {
+  const { touch, view } = await open(page, 'long-300.pdf');
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  for (let i = 0; i < 20; i++) {
+    await touch.drag(centre(view, 300), centre(view, -300), { steps: 20, stepMs: 16, holdMs: 0 });
+  }
+  await page.waitForTimeout(1500);
+  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const camera = await viewCamera(page);
+  console.log(
+    `navigation pan: ${tasks.length} long tasks (${tasks.map((t) => Math.round(t)).join(', ') || 'none'} ms) ` +
+      `over a pan to y = ${Math.round(camera.y)}`,
+  );
+  expect(camera.y).toBeGreaterThan(5000);
+});

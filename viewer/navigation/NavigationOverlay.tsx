@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import type { ViewerConfig } from '../settings';
+import type { ViewerController } from '../ViewerController';
+import { GoToPageDialog } from './GoToPageDialog';
+import { PageIndicator } from './PageIndicator';
+
+export interface NavigationOverlayProps {
+  readonly controller: ViewerController;
+  readonly settings: ViewerConfig;
+  /** Clears any text selection (a tap on the indicator, a jump). */
+  readonly onClearSelection?: () => void;
+}
+
+interface Opening {
+  /** Each opening mounts a fresh dialog, so its field starts empty. */
+  readonly key: number;
+  readonly open: boolean;
+  readonly currentPage: number;
+}
+
+/** The page indicator with its page status, and the go-to-page dialog, over the pages. */
+export function NavigationOverlay({
+  controller,
+  settings,
+  onClearSelection,
+}: NavigationOverlayProps) {
+  const [opening, setOpening] = useState<Opening>({ key: 0, open: false, currentPage: 0 });
+
+  if (!settings.showScrollHead) return null;
+
+  const openDialog = () => {
+    if (!settings.showGoToPageDialog) return;
+    // The keyboard goes down from whatever field held it before the dialog takes it.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    onClearSelection?.();
+    setOpening((o) => ({ key: o.key + 1, open: true, currentPage: controller.currentPage }));
+  };
+
+  const close = () => setOpening((o) => (o.open ? { ...o, open: false } : o));
+
+  const jump = (page: number) => {
+    onClearSelection?.();
+    controller.jumpToPage(page);
+  };
+
+  return (
+    <>
+      <PageIndicator
+        controller={controller}
+        showStatus={settings.showPageStatus}
+        onTap={openDialog}
+      />
+      {opening.key > 0 && (
+        <GoToPageDialog
+          key={opening.key}
+          open={opening.open}
+          currentPage={opening.currentPage}
+          pageCount={controller.pageCount}
+          onClose={close}
+          onJump={jump}
+        />
+      )}
+    </>
+  );
+}

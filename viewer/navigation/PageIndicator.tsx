@@ -1,0 +1,183 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import type { ViewerController } from '../ViewerController';
+import { gestureTimings } from './gestures';
+import {
+  indicatorBoxSize,
+  indicatorDrag,
+  indicatorShows,
+  indicatorTabSize,
+  indicatorTop,
+  indicatorTrack,
+  nextIndicatorTop,
+} from './indicator';
+import { scrollToCamera } from './moves';
+import { PageStatus } from './PageStatus';
+
+export interface PageIndicatorProps {
+  readonly controller: ViewerController;
+  readonly showStatus: boolean;
+  /** A tap (not a drag) on the indicator. */
+  readonly onTap: () => void;
+}
+
+interface DragState {
+  readonly id: number;
+  readonly startX: number;
+  readonly startY: number;
+  lastY: number;
+  /** A vertical drag under way. */
+  active: boolean;
+  /** The touch went sideways first: it does nothing. */
+  sideways: boolean;
+}
+
+/**
+ * The tab at the view's right edge with the current page number; dragging it moves through the
+ * document, and the page status shows while it is dragged. It re-renders itself alone as the
+ * camera moves, never the pages.
+ */
+export function PageIndicator({ controller, showStatus, onTap }: PageIndicatorProps) {
+  const [page, setPage] = useState(() => controller.currentPage);
+  const [visible, setVisible] = useState(false);
+  const [top, setTop] = useState<number | null>(null);
+  const [dragging, setDragging] = useState(false);
+  const topRef = useRef<number | null>(null);
+  const drag = useRef<DragState | null>(null);
+  const lastZoom = useRef(controller.zoom);
+
+  const placeBox = (value: number | null) => {
+    topRef.current = value;
+    setTop(value);
+  };
+
+  useEffect(() => {
+    const update = (pinching: boolean) => {
+      const { layout, view, camera } = controller;
+      const current = controller.currentPage;
+      setPage(current);
+      setVisible(indicatorShows(layout, view, current));
+      // The box holds still while dragged or while a pinch changes the zoom, and catches up at
+      // the next change after that.
+      if (drag.current?.active || pinching) return;
+      if (view.height <= 0) {
+        if (topRef.current !== null) placeBox(null);
+        return;
+      }
+      const wanted = indicatorTop(camera.y, controller.maxY, indicatorTrack(view.height));
+      const next = nextIndicatorTop(topRef.current, wanted);
+      if (next !== topRef.current) placeBox(next);
+    };
+    update(false);
+    return controller.subscribe((camera, reason) => {
+      const pinching = reason === 'moving' && camera.zoom !== lastZoom.current;
+      lastZoom.current = camera.zoom;
+      update(pinching);
+    });
+  }, [controller]);
+
+  if (!visible || top === null) return null;
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    drag.current = {
+      id: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastY: event.clientY,
+      active: false,
+      sideways: false,
+    };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId || d.sideways) return;
+    if (!d.active) {
+      const dx = event.clientX - d.startX;
+      const dy = event.clientY - d.startY;
+      if (Math.hypot(dx, dy) <= gestureTimings.touchSlop) return;
+      if (Math.abs(dx) > Math.abs(dy)) {
+        d.sideways = true;
+        return;
+      }
+      d.active = true;
+      setDragging(true);
+    }
+    const { view } = controller;
+    if (view.width <= 0 || view.height <= 0) return;
+    const dy = event.clientY - d.lastY;
+    d.lastY = event.clientY;
+    const track = indicatorTrack(view.height);
+    const present = topRef.current ?? track;
+    const next = indicatorDrag(present, dy, track, controller.maxY);
+    if (next.top !== present) placeBox(next.top);
+    controller.setCamera(scrollToCamera(controller.camera, controller.frame, next.y), 'moving');
+  };
+
+  const finish = (event: ReactPointerEvent<HTMLDivElement>, lifted: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    drag.current = null;
+    if (d.active) {
+      setDragging(false);
+      controller.setCamera(controller.camera, 'settled');
+    } else if (lifted && !d.sideways) {
+      onTap();
+    }
+  };
+
+  return (
+    <>
+      <Box
+        data-testid="page-indicator"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => finish(event, true)}
+        onPointerCancel={(event) => finish(event, false)}
+        // The mouse events and click a browser makes from a touch would land on the dialog's
+        // barrier that this tap has just opened, and close it again.
+        onTouchEnd={(event) => event.preventDefault()}
+        onContextMenu={(event) => event.preventDefault()}
+        sx={{
+          position: 'absolute',
+          right: 0,
+          top,
+          width: indicatorBoxSize,
+          height: indicatorBoxSize,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          touchAction: 'none',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        <Box
+          role="button"
+          aria-label={String(page)}
+          sx={{
+            width: indicatorTabSize,
+            height: indicatorTabSize,
+            borderTopLeftRadius: indicatorTabSize / 2,
+            borderBottomLeftRadius: indicatorTabSize / 2,
+            backgroundColor: 'primary.main',
+            color: 'primary.contrastText',
+            boxShadow: 2,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: page >= 1000 ? 9 : page >= 100 ? 11 : 13,
+            fontWeight: 500,
+            overflow: 'hidden',
+          }}
+        >
+          {page}
+        </Box>
+      </Box>
+      {dragging && showStatus && <PageStatus page={page} pageCount={controller.pageCount} />}
+    </>
+  );
+}

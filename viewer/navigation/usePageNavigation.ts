@@ -1,0 +1,256 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { stripPointAt, type Point } from '../strip/camera';
+import type { ViewerConfig } from '../settings';
+import type { ViewerController } from '../ViewerController';
+import { coastStep, velocityAfterEdges } from './coasting';
+import {
+  GestureRecognizer,
+  type GestureClock,
+  type GestureIntents,
+  type PointerSample,
+  type Velocity,
+  type WheelStep,
+} from './gestures';
+import { doubleTapCamera, moveCamera, panCamera, pinchCamera, zoomAtCamera } from './moves';
+import { tvKeyAction } from './tvKeys';
+import { useTvDevice } from './useTvDevice';
+
+/** A touch on the pages: where in the view, and which strip point lies there. */
+export interface PageTouch {
+  readonly view: Point;
+  readonly strip: Point;
+}
+
+/** Taps and long presses go on to the features that act on them (links, selection). */
+export interface PageTouchHandlers {
+  tapAt?(touch: PageTouch): void;
+  longPressAt?(touch: PageTouch): void;
+}
+
+/** A wheel step comes to rest after this long without another. */
+const wheelSettleMs = 150;
+/** Pixels per line for wheels that count in lines. */
+const wheelLine = 16;
+
+const noHandlers: PageTouchHandlers = {};
+
+const browserClock: GestureClock = {
+  setTimer(ms, fire) {
+    const id = window.setTimeout(fire, ms);
+    return () => window.clearTimeout(id);
+  },
+};
+
+/**
+ * Connects the viewport's pointer, wheel and key events to the one gesture recognizer and applies
+ * its intents to the controller through the pure moves. While a gesture runs the camera changes
+ * as 'moving' (the strip's transform follows); when it rests, one 'settled' change lets the pages
+ * render sharp. The viewport shows the settled camera as data-zoom, data-x and data-y.
+ */
+export function usePageNavigation(
+  target: RefObject<HTMLElement | null>,
+  controller: ViewerController,
+  settings: ViewerConfig,
+  options: { readonly shown: boolean; readonly handlers?: PageTouchHandlers },
+): void {
+  const { shown, handlers = noHandlers } = options;
+  const latestHandlers = useRef(handlers);
+  useEffect(() => {
+    latestHandlers.current = handlers;
+  }, [handlers]);
+  const tv = useTvDevice();
+  const { doubleTapZoom, zoomCeiling } = settings;
+
+  useEffect(() => {
+    const element = target.current;
+    if (!element) return;
+    let origin = { left: 0, top: 0 };
+    let coasting: number | null = null;
+    let wheelTimer: number | null = null;
+
+    const settle = () => controller.setCamera(controller.camera, 'settled');
+    const stopCoasting = (): boolean => {
+      if (coasting === null) return false;
+      cancelAnimationFrame(coasting);
+      coasting = null;
+      return true;
+    };
+    const touchOf = (view: Point): PageTouch => ({
+      view,
+      strip: stripPointAt(controller.camera, controller.layout, controller.view, view),
+    });
+
+    const coast = (start: Velocity) => {
+      let velocity: Velocity | null = start;
+      let last = performance.now();
+      const frame = (now: number) => {
+        if (!velocity) return;
+        const step = coastStep(velocity, now - last);
+        last = now;
+        const before = controller.camera;
+        controller.setCamera(panCamera(before, controller.frame, step.dx, step.dy), 'moving');
+        const after = controller.camera;
+        const moved = {
+          dx: (before.x - after.x) * after.zoom,
+          dy: (before.y - after.y) * after.zoom,
+        };
+        velocity = step.velocity && velocityAfterEdges(step.velocity, step, moved);
+        if (velocity) {
+          coasting = requestAnimationFrame(frame);
+        } else {
+          coasting = null;
+          settle();
+        }
+      };
+      coasting = requestAnimationFrame(frame);
+    };
+
+    const intents: GestureIntents = {
+      touchStart: () => {
+        if (stopCoasting()) settle();
+      },
+      tapAt: (at) => latestHandlers.current.tapAt?.(touchOf(at)),
+      longPressAt: (at) => latestHandlers.current.longPressAt?.(touchOf(at)),
+      doubleTapAt: (at) => {
+        if (!doubleTapZoom) return;
+        controller.setCamera(
+          doubleTapCamera(controller.camera, controller.frame, zoomCeiling, at),
+          'settled',
+        );
+      },
+      panBy: (dx, dy) =>
+        controller.setCamera(panCamera(controller.camera, controller.frame, dx, dy), 'moving'),
+      pinch: (from, to, scale) =>
+        controller.setCamera(
+          pinchCamera(controller.camera, controller.frame, zoomCeiling, from, to, scale),
+          'moving',
+        ),
+      gestureEnd: (velocity) => {
+        if (velocity.vx !== 0 || velocity.vy !== 0) coast(velocity);
+        else settle();
+      },
+      wheel: (step: WheelStep) => {
+        const camera = controller.camera;
+        const next = step.zoom
+          ? zoomAtCamera(camera, controller.frame, zoomCeiling, step.at, Math.exp(-step.dy / 100))
+          : moveCamera(camera, controller.frame, step.dx, step.dy);
+        controller.setCamera(next, 'moving');
+        if (wheelTimer !== null) window.clearTimeout(wheelTimer);
+        wheelTimer = window.setTimeout(() => {
+          wheelTimer = null;
+          settle();
+        }, wheelSettleMs);
+      },
+    };
+    const recognizer = new GestureRecognizer(intents, browserClock, { doubleTap: doubleTapZoom });
+
+    const sample = (event: PointerEvent): PointerSample => ({
+      id: event.pointerId,
+      x: event.clientX - origin.left,
+      y: event.clientY - origin.top,
+      time: event.timeStamp,
+    });
+    const down = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      if (recognizer.activePointers === 0) {
+        const rect = element.getBoundingClientRect();
+        origin = { left: rect.left, top: rect.top };
+      }
+      element.setPointerCapture?.(event.pointerId);
+      recognizer.down(sample(event));
+    };
+    const move = (event: PointerEvent) => recognizer.move(sample(event));
+    const up = (event: PointerEvent) => recognizer.up(sample(event));
+    const cancel = (event: PointerEvent) => recognizer.cancel(sample(event));
+    const wheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const unit =
+        event.deltaMode === WheelEvent.DOM_DELTA_LINE
+          ? wheelLine
+          : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+            ? controller.view.height
+            : 1;
+      const rect = element.getBoundingClientRect();
+      recognizer.wheel({
+        dx: event.deltaX * unit,
+        dy: event.deltaY * unit,
+        at: { x: event.clientX - rect.left, y: event.clientY - rect.top },
+        zoom: event.ctrlKey,
+      });
+    };
+
+    element.addEventListener('pointerdown', down);
+    element.addEventListener('pointermove', move);
+    element.addEventListener('pointerup', up);
+    element.addEventListener('pointercancel', cancel);
+    element.addEventListener('wheel', wheel, { passive: false });
+    return () => {
+      element.removeEventListener('pointerdown', down);
+      element.removeEventListener('pointermove', move);
+      element.removeEventListener('pointerup', up);
+      element.removeEventListener('pointercancel', cancel);
+      element.removeEventListener('wheel', wheel);
+      recognizer.dispose();
+      stopCoasting();
+      if (wheelTimer !== null) window.clearTimeout(wheelTimer);
+    };
+  }, [target, controller, doubleTapZoom, zoomCeiling]);
+
+  // The settled camera, for devtools and browser tests; cheap, and never read by the app.
+  useEffect(() => {
+    const element = target.current;
+    if (!element) return;
+    const show = () => {
+      const { x, y, zoom } = controller.camera;
+      element.setAttribute('data-zoom', String(zoom));
+      element.setAttribute('data-x', String(x));
+      element.setAttribute('data-y', String(y));
+      element.setAttribute('data-current-page', String(controller.currentPage));
+    };
+    show();
+    return controller.subscribe((_, reason) => {
+      if (reason === 'settled') show();
+    });
+  }, [target, controller]);
+
+  // On a television the current page holds the input focus, and the remote's arrows act on it.
+  useEffect(() => {
+    const element = target.current;
+    if (!element || !tv || !shown) return;
+    let last: { x: number; y: number } | null = null;
+    let placed = false;
+    const focusCurrentPage = (): boolean => {
+      const page = element.querySelector<HTMLElement>(
+        `[data-testid="page"][data-page="${controller.currentPage}"]`,
+      );
+      if (!page) return false;
+      if (!page.hasAttribute('tabindex')) page.tabIndex = -1;
+      if (document.activeElement !== page) page.focus({ preventScroll: true });
+      return document.activeElement === page;
+    };
+    const follow = () => {
+      const { x, y } = controller.camera;
+      const moved = !last || last.x !== x || last.y !== y;
+      last = { x, y };
+      if (moved || !placed) placed = focusCurrentPage();
+    };
+    const key = (event: KeyboardEvent) => {
+      const action = tvKeyAction(event.key, event.type === 'keyup' ? 'up' : 'down', event.repeat);
+      if (!action) return;
+      event.preventDefault();
+      if (action.kind === 'page') controller.jumpToPage(controller.currentPage + action.delta);
+      else controller.setCamera(moveCamera(controller.camera, controller.frame, 0, action.dy));
+    };
+    // Pages may draw a frame after the strip; focus once they stand.
+    const first = requestAnimationFrame(() => follow());
+    const unsubscribe = controller.subscribe(follow);
+    element.addEventListener('keydown', key);
+    element.addEventListener('keyup', key);
+    return () => {
+      cancelAnimationFrame(first);
+      unsubscribe();
+      element.removeEventListener('keydown', key);
+      element.removeEventListener('keyup', key);
+    };
+  }, [target, controller, tv, shown]);
+}
