@@ -62,6 +62,16 @@ test.describe('pinch and pan', () => {
     });
     expect(under(after).x).toBeCloseTo(under(before).x, 0);
     expect(under(after).y).toBeCloseTo(under(before).y, 0);
+    // Also while the midpoint travels: the point follows it.
+    const moved = { x: mid.x - 40, y: mid.y - 120 };
+    const under2 = (c: { x: number; y: number; zoom: number }, p: TouchPoint) => ({
+      x: c.x + (p.x - view.x) / c.zoom,
+      y: c.y + (p.y - view.y) / c.zoom,
+    });
+    await touch.pinch(mid, 100, 130, { endCenter: moved });
+    const travelled = await viewCamera(page);
+    expect(under2(travelled, moved).x).toBeCloseTo(under2(after, mid).x, 0);
+    expect(under2(travelled, moved).y).toBeCloseTo(under2(after, mid).y, 0);
 
     await touch.pinch(mid, 60, 360);
     await touch.pinch(mid, 60, 360);
@@ -134,6 +144,17 @@ test.describe('pinch and pan', () => {
     await expect.poll(async () => (await viewCamera(page)).y).toBeCloseTo(await wheelSum(), 6);
     await page.mouse.wheel(0, -5000);
     await expect.poll(async () => (await viewCamera(page)).y).toBe(0);
+  });
+
+  test('ctrl+wheel zooms around the pointer, within 1.0 and 3.0', async ({ page }) => {
+    const { view } = await open(page, 'twelve-pages.pdf');
+    await page.mouse.move(centre(view).x, centre(view).y);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -200);
+    await zoomTo(page, 3);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 200);
+    await page.keyboard.up('Control');
+    await zoomTo(page, 1);
   });
 });
 

@@ -179,13 +179,18 @@ export function usePageNavigation(
       });
     };
 
+    // A long press is ours (text selection), not the browser's context menu.
+    const contextMenu = (event: Event) => event.preventDefault();
+
     element.addEventListener('pointerdown', down);
+    element.addEventListener('contextmenu', contextMenu);
     element.addEventListener('pointermove', move);
     element.addEventListener('pointerup', up);
     element.addEventListener('pointercancel', cancel);
     element.addEventListener('wheel', wheel, { passive: false });
     return () => {
       element.removeEventListener('pointerdown', down);
+      element.removeEventListener('contextmenu', contextMenu);
       element.removeEventListener('pointermove', move);
       element.removeEventListener('pointerup', up);
       element.removeEventListener('pointercancel', cancel);
