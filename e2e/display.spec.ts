@@ -1,0 +1,274 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
+import { Touch, viewCamera } from './helpers/touch';
+
+const ratio = 2.625;
+const a4 = { width: 595.28, height: 841.89 };
+
+interface PageState {
+  readonly page: number;
+  readonly state: string | null;
+  readonly spinner: boolean;
+  readonly role: string | null;
+  readonly label: string | null;
+}
+
+declare global {
+  interface Window {
+    loadingEnded?: { pages: PageState[] };
+  }
+}
+
+function pageStates(): PageState[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-testid="page"]')].map((p) => ({
+    page: Number(p.dataset.page),
+    state: p.dataset.state ?? null,
+    spinner: p.querySelector('[role="progressbar"]') !== null,
+    role: p.getAttribute('role'),
+    label: p.getAttribute('aria-label'),
+  }));
+}
+
+async function viewport(page: Page) {
+  const box = await page.getByTestId('page-viewport').boundingBox();
+  if (!box) throw new Error('no viewport');
+  return box;
+}
+
+async function pageBox(page: Page, number: number) {
+  return page.locator(`[data-testid="page"][data-page="${number}"]`).boundingBox();
+}
+
+function spinners(page: Page) {
+  return page.getByTestId('page-strip').getByRole('progressbar');
+}
+
+async function stats(page: Page) {
+  return page.evaluate(() => globalThis.__viewerStats!);
+}
+
+async function wheel(page: Page, dy: number) {
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, dy);
+}
+
+/** Wheels the view until its settled top edge is at `y` in strip coordinates. */
+async function scrollTo(page: Page, y: number) {
+  // The browser may scale wheel distances (by the device pixel ratio, for one); learn by how much.
+  let factor = 1;
+  for (let step = 0; step < 6; step++) {
+    const before = (await viewCamera(page)).y;
+    const rest = y - before;
+    if (Math.abs(rest) < 0.25) return;
+    await wheel(page, rest * factor);
+    await expect.poll(async () => (await viewCamera(page)).y).not.toBe(before);
+    const moved = (await viewCamera(page)).y - before;
+    factor *= rest / moved;
+  }
+  expect((await viewCamera(page)).y).toBeCloseTo(y, 0);
+}
+
+/** Double tap to 2.0, then spread two fingers until the zoom stops at 3.0. */
+async function zoomToCeiling(page: Page, touch: Touch) {
+  const box = await viewport(page);
+  const center = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  await touch.doubleTap(center);
+  await expect.poll(async () => (await viewCamera(page)).zoom).toBe(2);
+  await touch.pinch(center, 100, 300);
+  await expect.poll(async () => (await viewCamera(page)).zoom).toBe(3);
+}
+
+test.describe('placeholders and images', () => {
+  test('at the start the progress bar shows until page 1 is drawn; the next pages in view wait as white sheets with a spinner', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    // Slower work makes the moment between page 1 and the pages after it visible.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.addInitScript(
+      `(${String((states: typeof pageStates) => {
+        let seen = false;
+        new MutationObserver(() => {
+          const loading = document.querySelector('[data-testid="viewer-loading"]');
+          if (loading) seen = true;
+          else if (seen && !window.loadingEnded) window.loadingEnded = { pages: states() };
+        }).observe(document, { subtree: true, childList: true });
+      })})(${String(pageStates)})`,
+    );
+    await serveDocument(page, fixture('long-300.pdf'));
+    await page.goto('/');
+    await expect(page.getByTestId('viewer-loading').getByRole('progressbar')).toBeVisible();
+    await waitForPages(page);
+    const ended = await page.evaluate(() => window.loadingEnded!.pages);
+    expect(ended[0]).toMatchObject({ page: 1, state: 'image', spinner: false, role: 'img' });
+    // Pages 1 to 3 are in view (each about 583 of the 859 pixels high view, then one more).
+    const waiting = ended.filter((p) => p.state === 'placeholder');
+    expect(waiting.map((p) => p.page)).toContain(3);
+    for (const p of waiting) expect(p).toMatchObject({ spinner: true, role: null, label: null });
+    // Then every page in view gets its image and its spinner goes.
+    for (const n of [1, 2, 3]) {
+      await expect(page.locator(`[data-page="${n}"]`)).toHaveAttribute('data-state', 'image');
+    }
+    await expect(spinners(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('each page image is as large as its sheet and carries the page text as its label', async ({
+    page,
+  }) => {
+    await serveDocument(page, fixture('twelve-pages.pdf'));
+    await page.goto('/');
+    await waitForPages(page);
+    await expect(page.getByRole('img', { name: /Page 1\b/ })).toBeVisible();
+    await expect(page.getByRole('img', { name: /Page 2\b/ })).toBeAttached();
+    const sheet = await pageBox(page, 1);
+    const canvas = page.locator('[data-page="1"] canvas[data-kind="full"]');
+    const size = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    expect(size[0]).toBe(Math.round(412 * ratio));
+    const box = await canvas.boundingBox();
+    expect(box!.width).toBeCloseTo(sheet!.width, 1);
+    expect(box!.height).toBeCloseTo(sheet!.height, 1);
+  });
+
+  test('a page scrolled far away loses its image and gets it again when it returns', async ({
+    page,
+  }) => {
+    await serveDocument(page, fixture('long-300.pdf'));
+    await page.goto('/');
+    await waitForPages(page);
+    const first = page.locator('[data-page="1"] canvas[data-kind="full"]');
+    await first.evaluate((c) => (c.dataset.mark = 'first image'));
+    for (let i = 0; i < 20; i++) await wheel(page, 3000);
+    await expect(page.locator('[data-page="1"]')).toHaveCount(0);
+    // Page 1's image has left the cache: the far pages took its place.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('[data-mark]') === null))
+      .toBe(true);
+    for (let i = 0; i < 21; i++) await wheel(page, -3000);
+    await expect(page.locator('[data-page="1"]')).toHaveAttribute('data-state', 'image');
+    await expect(page.getByRole('img', { name: /Page 1\b/ })).toBeVisible();
+    expect(await first.evaluate((c) => c.dataset.mark ?? null)).toBeNull();
+  });
+});
+
+test.describe('sharp at every zoom', () => {
+  test('at zoom 3.0 the visible part is drawn at device resolution, over the page at budget resolution', async ({
+    page,
+  }) => {
+    await serveDocument(page, fixture('long-300.pdf'));
+    await page.goto('/');
+    await waitForPages(page);
+    const touch = await Touch.attach(page);
+    await zoomToCeiling(page, touch);
+    const tile = page.locator('[data-page="1"] canvas[data-kind="tile"]');
+    // Image pixels per CSS pixel on screen, once the tile for zoom 3.0 has replaced that for 2.0.
+    const density = () =>
+      tile.evaluate((c: HTMLCanvasElement) => {
+        const r = c.getBoundingClientRect();
+        return [c.width / r.width, c.height / r.height];
+      });
+    await expect.poll(async () => (await density())[0]).toBeCloseTo(ratio, 1);
+    expect((await density())[1]).toBeCloseTo(ratio, 1);
+    const box = (await tile.boundingBox())!;
+    // The tile covers what the view shows of the page.
+    const view = await viewport(page);
+    const sheet = (await pageBox(page, 1))!;
+    const shownTop = Math.max(view.y, sheet.y);
+    const shownBottom = Math.min(view.y + view.height, sheet.y + sheet.height);
+    expect(box.x).toBeLessThanOrEqual(Math.max(view.x, sheet.x) + 1);
+    expect(box.x + box.width).toBeGreaterThanOrEqual(
+      Math.min(view.x + view.width, sheet.x + sheet.width) - 1,
+    );
+    expect(box.y).toBeLessThanOrEqual(shownTop + 1);
+    expect(box.y + box.height).toBeGreaterThanOrEqual(shownBottom - 1);
+    // The whole page stays within the budget of 5 megapixels.
+    const full = await page
+      .locator('[data-page="1"] canvas[data-kind="full"]')
+      .evaluate((c: HTMLCanvasElement) => c.width * c.height);
+    expect(full).toBeLessThanOrEqual(5_000_000);
+    expect(full).toBeGreaterThan(4_900_000);
+  });
+});
+
+test.describe('turning the device', () => {
+  const pageHeight = (width: number) => (width * a4.height) / a4.width;
+
+  test('portrait to landscape in the middle of page 10 keeps page 10 at the top edge', async ({
+    page,
+  }) => {
+    await serveDocument(page, fixture('long-300.pdf'));
+    await page.goto('/');
+    await waitForPages(page);
+    const h = pageHeight(412);
+    await scrollTo(page, 9 * (h + 4) + h / 2);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await pageBox(page, 10))?.width).toBeCloseTo(915, 0);
+    const wide = pageHeight(915);
+    await expect
+      .poll(async () => {
+        const view = await viewport(page);
+        const sheet = await pageBox(page, 10);
+        return sheet ? Math.abs(view.y - sheet.y - wide / 2) : Infinity;
+      })
+      .toBeLessThan(5);
+    // Its image comes at the new width.
+    await expect(page.locator('[data-page="10"]')).toHaveAttribute('data-state', 'image');
+  });
+
+  test('a one-page document keeps its place too', async ({ page }) => {
+    await serveDocument(page, fixture('one-tall-page.pdf'));
+    await page.goto('/');
+    await waitForPages(page);
+    const height = (412 * 1200) / 300;
+    await scrollTo(page, height / 3);
+    await page.setViewportSize({ width: 915, height: 412 });
+    const wideHeight = (915 * 1200) / 300;
+    await expect
+      .poll(async () => {
+        const view = await viewport(page);
+        const sheet = await pageBox(page, 1);
+        return sheet ? Math.abs(view.y - sheet.y - wideHeight / 3) : Infinity;
+      })
+      .toBeLessThan(3);
+  });
+});
+
+test.describe('memory', () => {
+  test('scrolling through 300 pages at zoom 1.0 and 3.0 keeps the images within the cache budget', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await serveDocument(page, fixture('long-300.pdf'));
+    await page.goto('/');
+    await waitForPages(page);
+    const { cacheBudget } = await stats(page);
+    expect(cacheBudget).toBeGreaterThan(0);
+    let most = 0;
+    const sample = async () => {
+      const now = await stats(page);
+      most = Math.max(most, now.imageBytes);
+      expect(now.imageBytes).toBeLessThanOrEqual(cacheBudget);
+    };
+    for (let i = 0; i < 60; i++) {
+      await wheel(page, 8000);
+      // Now and then the pages in view get their images (no spinner left) before going on.
+      if (i % 6 === 5) await expect(spinners(page)).toHaveCount(0);
+      await sample();
+    }
+    for (let i = 0; i < 60; i++) await wheel(page, -8000);
+    await expect(page.locator('[data-page="1"]')).toHaveAttribute('data-state', 'image');
+    const touch = await Touch.attach(page);
+    await zoomToCeiling(page, touch);
+    for (let i = 0; i < 40; i++) {
+      await wheel(page, 1500);
+      await sample();
+      if (i % 8 === 7) {
+        await expect(page.locator('canvas[data-kind="tile"]').first()).toBeAttached();
+        await sample();
+      }
+    }
+    // The cache was used, not merely empty.
+    expect(most).toBeGreaterThan(cacheBudget / 4);
+  });
+});
