@@ -8,6 +8,7 @@ import {
   moveCamera,
   panCamera,
   pinchCamera,
+  scrollToCamera,
   zoomAtCamera,
 } from './moves';
 
@@ -158,5 +159,20 @@ describe('jump to page', () => {
 
   it('nothing moves without pages', () => {
     expect(jumpCamera(cam(0, 0, 1), noPages, 1)).toBeNull();
+  });
+});
+
+describe('the indicator drag sets y (x stays)', () => {
+  it.each([
+    { from: cam(50, 0, 2), y: 500, to: cam(50, 500, 2) },
+    { from: cam(50, 0, 2), y: 5000, to: cam(50, 1108, 2) },
+    { from: cam(0, 300, 1), y: -4, to: cam(0, 0, 1) },
+  ])('y $y at zoom $from.zoom', ({ from, y, to }) => {
+    expect(scrollToCamera(from, frame, y)).toEqual(to);
+  });
+
+  it('nothing moves without pages', () => {
+    const c = cam(0, 0, 1);
+    expect(scrollToCamera(c, noPages, 300)).toBe(c);
   });
 });
