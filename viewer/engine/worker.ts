@@ -111,13 +111,25 @@ function withPage<T>(m: WrappedPdfiumModule, pageIndex: number, visit: (page: nu
   }
 }
 
+/** The part of a region that lies on the page, in whole pixels. */
+function insidePage(region: PixelRect, pageWidth: number, pageHeight: number): PixelRect {
+  const x = Math.max(0, Math.floor(region.x));
+  const y = Math.max(0, Math.floor(region.y));
+  const right = Math.min(pageWidth, Math.ceil(region.x + region.width));
+  const bottom = Math.min(pageHeight, Math.ceil(region.y + region.height));
+  if (!(right > x && bottom > y)) throw new EngineFailure('The region lies outside the page.');
+  return { x, y, width: right - x, height: bottom - y };
+}
+
 async function render(m: WrappedPdfiumModule, request: RenderRequest) {
   const doc = requireDoc();
   const info = doc.pages[request.pageIndex];
   if (!info) throw new EngineFailure(`Page ${request.pageIndex + 1} does not exist.`, 6);
   const pageWidth = pixelExtent(info.width, request.scale);
   const pageHeight = pixelExtent(info.height, request.scale);
-  const region: PixelRect = request.region ?? { x: 0, y: 0, width: pageWidth, height: pageHeight };
+  const region: PixelRect = request.region
+    ? insidePage(request.region, pageWidth, pageHeight)
+    : { x: 0, y: 0, width: pageWidth, height: pageHeight };
   const { pdfium } = m;
   const pixels = withPage(m, request.pageIndex, (page) => {
     const bitmap = m.FPDFBitmap_CreateEx(region.width, region.height, FPDFBitmap_BGRA, 0, 0);

@@ -30,6 +30,7 @@ export function PageStrip(props: PageStripProps) {
   const stripRef = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState(controller.layout);
   const [pages, setPages] = useState(() => pageList(controller));
+  const listed = useRef(pages);
   const startApplied = useRef(false);
 
   // The view's size drives the layout.
@@ -76,10 +77,12 @@ export function PageStrip(props: PageStripProps) {
           controller.layout,
           controller.view,
         );
-      setPages((old) => {
-        const next = pageList(controller);
-        return samePageList(old, next) ? old : next;
-      });
+      // Only a new set of pages renders the list: moving frames do not reach React.
+      const next = pageList(controller);
+      if (!samePageList(listed.current, next)) {
+        listed.current = next;
+        setPages(next);
+      }
     };
     update();
     return controller.subscribe(update);
