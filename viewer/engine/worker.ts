@@ -31,15 +31,17 @@ let enginePromise: Promise<WrappedPdfiumModule> | null = null;
 
 function engine(): Promise<WrappedPdfiumModule> {
   enginePromise ??= (async () => {
-    // The wasm comes from the app's own bundle, never from the loader's default address.
-    const response = await fetch(wasmUrl);
-    const wasmBinary = await response.arrayBuffer();
-    const module = await init({ wasmBinary });
+    // The wasm comes from the app's own bundle, never from the loader's default address; given
+    // as an address it compiles while it streams in.
+    const module = await init({ locateFile: () => wasmUrl });
     module.PDFiumExt_Init();
     return module;
   })();
   return enginePromise;
 }
+
+// The engine starts compiling as soon as the worker runs, while the document is still loading.
+engine().catch(() => undefined);
 
 interface OpenDoc {
   readonly handle: number;
