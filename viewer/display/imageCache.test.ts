@@ -41,6 +41,18 @@ describe('image cache bounded in bytes', () => {
     );
   });
 
+  it.each([
+    // limit, expected survivors of a:30 b:30 c:30 with c kept
+    ['a lower limit drops more', 40, ['c']],
+    ['a limit above the budget is held to the budget', 500, ['b', 'c']],
+  ])('%s', (_name, limit, survivors) => {
+    const { c } = cache(60);
+    for (const key of ['a', 'b', 'c']) c.set(key, key, 30);
+    c.trim((key) => key === 'c', limit);
+    expect(['a', 'b', 'c'].filter((k) => c.has(k))).toEqual(survivors);
+    expect(c.bytesOf((key) => key === 'c')).toBe(30);
+  });
+
   it('replacing a value releases the old one and counts the new size', () => {
     const { c, released } = cache(100);
     c.set('a', 'old', 60);

@@ -68,11 +68,22 @@ export class ByteLruCache<K, V> {
     this.release(entry.value, key);
   }
 
-  /** Drops least recently used entries that `keep` does not hold until the budget is met. */
-  trim(keep: (key: K) => boolean = () => false): K[] {
+  /** Bytes of the entries that `keep` holds. */
+  bytesOf(keep: (key: K) => boolean): number {
+    let sum = 0;
+    for (const [key, entry] of this.entries) if (keep(key)) sum += entry.bytes;
+    return sum;
+  }
+
+  /**
+   * Drops least recently used entries that `keep` does not hold until the bytes are within
+   * `limit` (the budget unless a lower one is given).
+   */
+  trim(keep: (key: K) => boolean = () => false, limit = this.budget): K[] {
+    const bound = Math.min(limit, this.budget);
     const dropped: K[] = [];
     for (const [key] of this.entries) {
-      if (this.total <= this.budget) break;
+      if (this.total <= bound) break;
       if (keep(key)) continue;
       this.delete(key);
       dropped.push(key);

@@ -17,6 +17,12 @@ import { RenderQueue } from './renderQueue';
 export const imageCacheBudget = 96 * 1024 * 1024;
 
 /**
+ * Beyond the images the view wants, recently seen pages keep theirs only up to this many bytes
+ * (two or three pages at zoom 1.0 on a phone), for a quick way back without holding far pages.
+ */
+export const spareImageBytes = 16 * 1024 * 1024;
+
+/**
  * Diagnostics figure for benchmarks and tests, not for the reader: what the page images hold.
  * Updated by the viewer's image cache whenever an image comes or goes.
  */
@@ -258,7 +264,7 @@ export class PageImages {
 
   private trim(): void {
     const keep = (key: string) => this.wanted.has(pageOfKey(key));
-    this.cache.trim(keep);
+    this.cache.trim(keep, this.cache.bytesOf(keep) + spareImageBytes);
     this.publishStats();
   }
 

@@ -133,7 +133,7 @@ async function render(m: WrappedPdfiumModule, request: RenderRequest) {
     ? insidePage(request.region, pageWidth, pageHeight)
     : { x: 0, y: 0, width: pageWidth, height: pageHeight };
   const { pdfium } = m;
-  const pixels = withPage(m, request.pageIndex, (page) => {
+  const bitmap = withPage(m, request.pageIndex, (page) => {
     const bitmap = m.FPDFBitmap_CreateEx(region.width, region.height, FPDFBitmap_BGRA, 0, 0);
     if (!bitmap) throw new EngineFailure('Out of memory for the page image.');
     try {
@@ -169,25 +169,34 @@ async function render(m: WrappedPdfiumModule, request: RenderRequest) {
           FPDF_ANNOT | FPDF_REVERSE_BYTE_ORDER,
         );
       }
-      const stride = m.FPDFBitmap_GetStride(bitmap);
-      const start = m.FPDFBitmap_GetBuffer(bitmap);
-      const rowBytes = region.width * 4;
-      const out = new Uint8ClampedArray(rowBytes * region.height);
-      if (stride === rowBytes) {
-        out.set(pdfium.HEAPU8.subarray(start, start + out.length));
-      } else {
-        for (let row = 0; row < region.height; row++) {
-          const from = start + row * stride;
-          out.set(pdfium.HEAPU8.subarray(from, from + rowBytes), row * rowBytes);
-        }
-      }
-      return out;
-    } finally {
+      return bitmap;
+    } catch (failure) {
       m.FPDFBitmap_Destroy(bitmap);
+      throw failure;
     }
   });
-  const bitmap = await createImageBitmap(new ImageData(pixels, region.width, region.height));
-  return { bitmap, region, pageWidth, pageHeight, scale: request.scale };
+  // The PDFium bitmap lives until the image has been made from it.
+  try {
+    const stride = m.FPDFBitmap_GetStride(bitmap);
+    const start = m.FPDFBitmap_GetBuffer(bitmap);
+    const rowBytes = region.width * 4;
+    let pixels: Uint8ClampedArray<ArrayBuffer>;
+    if (stride === rowBytes) {
+      // Straight from the wasm heap: no copy of our own.
+      const heap = pdfium.HEAPU8.buffer as ArrayBuffer;
+      pixels = new Uint8ClampedArray(heap, start, rowBytes * region.height);
+    } else {
+      pixels = new Uint8ClampedArray(rowBytes * region.height);
+      for (let row = 0; row < region.height; row++) {
+        const from = start + row * stride;
+        pixels.set(pdfium.HEAPU8.subarray(from, from + rowBytes), row * rowBytes);
+      }
+    }
+    const image = await createImageBitmap(new ImageData(pixels, region.width, region.height));
+    return { bitmap: image, region, pageWidth, pageHeight, scale: request.scale };
+  } finally {
+    m.FPDFBitmap_Destroy(bitmap);
+  }
 }
 
 function pageText(m: WrappedPdfiumModule, pageIndex: number): string {
