@@ -178,6 +178,33 @@ describe('the order of work', () => {
     expect(summary(planRenders(input(over)))).toEqual(expected);
   });
 
+  it.each([
+    ['pinching in keeps the images pages hold', 2, 1, zoom1],
+    ['pinching out keeps them too', 1.5, 3, zoom3],
+  ])('%s', (_name, liveZoom, settledZoom, heldScale) => {
+    const held = (i: number): HeldImages => ({ fullScale: i < 4 ? heldScale : null, tile: null });
+    const plan = planRenders(
+      input({ camera: { x: 0, y: 0, zoom: liveZoom }, settledZoom, withTiles: false, held }),
+    );
+    expect(plan.jobs).toEqual([]);
+    expect(plan.wanted.get(0)!.fullScale).toBe(heldScale);
+  });
+
+  it('a page without an image mid-pinch gets one at the smaller of the two zoom levels', () => {
+    const plan = planRenders(
+      input({ camera: { x: 0, y: 0, zoom: 1.5 }, settledZoom: 3, withTiles: false }),
+    );
+    expect(plan.jobs[0]!.scale).toBeCloseTo(fullPageScale(a4, 412, 1.5, ratio, budget).scale, 9);
+  });
+
+  it('a pan at zoom 3.0 asks for the sharp image of a page that holds a coarse one', () => {
+    const held = (): HeldImages => ({ fullScale: zoom1, tile: null });
+    const plan = planRenders(
+      input({ camera: { x: 0, y: 100, zoom: 3 }, settledZoom: 3, withTiles: false, held }),
+    );
+    expect(plan.jobs[0]).toMatchObject({ pageIndex: 0, kind: 'full', scale: zoom3 });
+  });
+
   it('visible pages get the settled zoom, pages only near get zoom 1.0 or keep theirs', () => {
     const plan = planRenders(
       input({

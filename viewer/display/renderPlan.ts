@@ -185,6 +185,7 @@ function tileJob(pageIndex: number, tile: TileImage): RenderJob {
  * What to render, in order: the current page (its whole image, then its sharp tile), the other
  * visible pages, the other pages in view, then the next page ahead. Visible pages are drawn at the
  * settled zoom; pages that are only near keep what they have or get an image at zoom 1.0.
+ * During a pinch, pages keep what they hold and only pages without an image get one.
  */
 export function planRenders(input: PlanInput): RenderPlan {
   const { pages, layout, view, camera } = input;
@@ -225,7 +226,14 @@ export function planRenders(input: PlanInput): RenderPlan {
       if (held.fullScale === null) jobs.push(fullJob(index, fullScale));
       continue;
     }
-    const full = fullPageScale(page, sheetWidth, input.settledZoom, input.pixelRatio, input.budget);
+    const pinching = !input.withTiles && camera.zoom !== input.settledZoom;
+    if (pinching && held.fullScale !== null) {
+      // Mid-pinch the zoom changes every frame: what the page holds is scaled until it rests.
+      wanted.set(index, { fullScale: held.fullScale, tile: held.tile, visible: true });
+      continue;
+    }
+    const zoom = pinching ? Math.min(camera.zoom, input.settledZoom) : input.settledZoom;
+    const full = fullPageScale(page, sheetWidth, zoom, input.pixelRatio, input.budget);
     let tile: TileImage | null = null;
     if (!input.withTiles) {
       tile = held.tile;
