@@ -152,6 +152,33 @@ test.describe('placeholders and images', () => {
   });
 });
 
+/** A well-formed PDF whose page tree holds no page. */
+function pagelessPdf(): Buffer {
+  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [] /Count 0 >>'];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+test('a document without pages keeps the loading display', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  const served = await serveDocument(page, pagelessPdf());
+  await page.goto('/');
+  await expect.poll(() => served.requests()).toBe(1);
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('viewer-loading').getByRole('progressbar')).toBeVisible();
+  await expect(page.getByTestId('page')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test.describe('sharp at every zoom', () => {
   test('at zoom 3.0 the visible part is drawn at device resolution, over the page at budget resolution', async ({
     page,
