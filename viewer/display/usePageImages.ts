@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { PdfEngine } from '../engine/client';
 import type { OpenedDocument } from '../engine/protocol';
 import type { ViewerController } from '../ViewerController';
@@ -19,10 +19,11 @@ export function usePageImages(options: PageImagesOptions): PageImages {
   const { onShown, onFailed } = options;
   const [images] = useState(() => new PageImages(engine, controller, document));
   // Declared before start, so the first images already find the callbacks.
-  useEffect(
+  useLayoutEffect(
     () => images.setEvents({ shown: onShown, failed: onFailed }),
     [images, onShown, onFailed],
   );
-  useEffect(() => images.start(), [images]);
+  // Before the first paint: the strip has been measured, and the first requests go out at once.
+  useLayoutEffect(() => images.start(), [images]);
   return images;
 }
