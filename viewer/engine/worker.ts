@@ -1,22 +1,17 @@
 /// <reference lib="webworker" />
 import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
 import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
+import { bitmapPixels, drawPage } from './pageBitmap';
 import {
   openFailureText,
-  pixelExtent,
   type CallMessage,
   type OpenedDocument,
   type PageInfo,
-  type PixelRect,
   type RenderRequest,
   type ReplyMessage,
 } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-const FPDF_ANNOT = 0x01;
-const FPDF_REVERSE_BYTE_ORDER = 0x10;
-const FPDFBitmap_BGRA = 4;
 
 class EngineFailure extends Error {
   constructor(
@@ -113,89 +108,20 @@ function withPage<T>(m: WrappedPdfiumModule, pageIndex: number, visit: (page: nu
   }
 }
 
-/** The part of a region that lies on the page, in whole pixels. */
-function insidePage(region: PixelRect, pageWidth: number, pageHeight: number): PixelRect {
-  const x = Math.max(0, Math.floor(region.x));
-  const y = Math.max(0, Math.floor(region.y));
-  const right = Math.min(pageWidth, Math.ceil(region.x + region.width));
-  const bottom = Math.min(pageHeight, Math.ceil(region.y + region.height));
-  if (!(right > x && bottom > y)) throw new EngineFailure('The region lies outside the page.');
-  return { x, y, width: right - x, height: bottom - y };
-}
-
 async function render(m: WrappedPdfiumModule, request: RenderRequest) {
   const doc = requireDoc();
   const info = doc.pages[request.pageIndex];
   if (!info) throw new EngineFailure(`Page ${request.pageIndex + 1} does not exist.`, 6);
-  const pageWidth = pixelExtent(info.width, request.scale);
-  const pageHeight = pixelExtent(info.height, request.scale);
-  const region: PixelRect = request.region
-    ? insidePage(request.region, pageWidth, pageHeight)
-    : { x: 0, y: 0, width: pageWidth, height: pageHeight };
-  const { pdfium } = m;
-  const bitmap = withPage(m, request.pageIndex, (page) => {
-    const bitmap = m.FPDFBitmap_CreateEx(region.width, region.height, FPDFBitmap_BGRA, 0, 0);
-    if (!bitmap) throw new EngineFailure('Out of memory for the page image.');
-    try {
-      m.FPDFBitmap_FillRect(bitmap, 0, 0, region.width, region.height, 0xffffffff);
-      if (request.region) {
-        const matrix = pdfium.wasmExports.malloc(24 + 16);
-        const clip = matrix + 24;
-        const sx = pageWidth / info.width;
-        const sy = pageHeight / info.height;
-        [sx, 0, 0, sy, -region.x, -region.y].forEach((v, i) =>
-          pdfium.setValue(matrix + i * 4, v, 'float'),
-        );
-        [0, 0, region.width, region.height].forEach((v, i) =>
-          pdfium.setValue(clip + i * 4, v, 'float'),
-        );
-        m.FPDF_RenderPageBitmapWithMatrix(
-          bitmap,
-          page,
-          matrix,
-          clip,
-          FPDF_ANNOT | FPDF_REVERSE_BYTE_ORDER,
-        );
-        pdfium.wasmExports.free(matrix);
-      } else {
-        m.FPDF_RenderPageBitmap(
-          bitmap,
-          page,
-          0,
-          0,
-          region.width,
-          region.height,
-          0,
-          FPDF_ANNOT | FPDF_REVERSE_BYTE_ORDER,
-        );
-      }
-      return bitmap;
-    } catch (failure) {
-      m.FPDFBitmap_Destroy(bitmap);
-      throw failure;
-    }
-  });
+  const drawn = withPage(m, request.pageIndex, (page) => drawPage(m, page, info, request));
   // The PDFium bitmap lives until the image has been made from it.
   try {
-    const stride = m.FPDFBitmap_GetStride(bitmap);
-    const start = m.FPDFBitmap_GetBuffer(bitmap);
-    const rowBytes = region.width * 4;
-    let pixels: Uint8ClampedArray<ArrayBuffer>;
-    if (stride === rowBytes) {
-      // Straight from the wasm heap: no copy of our own.
-      const heap = pdfium.HEAPU8.buffer as ArrayBuffer;
-      pixels = new Uint8ClampedArray(heap, start, rowBytes * region.height);
-    } else {
-      pixels = new Uint8ClampedArray(rowBytes * region.height);
-      for (let row = 0; row < region.height; row++) {
-        const from = start + row * stride;
-        pixels.set(pdfium.HEAPU8.subarray(from, from + rowBytes), row * rowBytes);
-      }
-    }
-    const image = await createImageBitmap(new ImageData(pixels, region.width, region.height));
-    return { bitmap: image, region, pageWidth, pageHeight, scale: request.scale };
+    const { region } = drawn;
+    const pixels = bitmapPixels(m, drawn);
+    const bitmap = await createImageBitmap(new ImageData(pixels, region.width, region.height));
+    const { pageWidth, pageHeight } = drawn;
+    return { bitmap, region, pageWidth, pageHeight, scale: request.scale };
   } finally {
-    m.FPDFBitmap_Destroy(bitmap);
+    m.FPDFBitmap_Destroy(drawn.bitmap);
   }
 }
 
