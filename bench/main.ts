@@ -32,6 +32,7 @@ const runs = {
   memory: quick ? 1 : 3,
 };
 const throttle = 4;
+const verbose = process.env.BENCH_VERBOSE === '1';
 const phone = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
@@ -47,6 +48,36 @@ function step(name: string, command: string, args: string[]): void {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`${name} failed (exit ${result.status})`);
   log(`${name}: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+async function timed<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const started = performance.now();
+  log(name);
+  const result = await work();
+  log(`${name}: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return result;
+}
+
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** Height of an A4 page of the book at zoom 1.0 plus the gap, in CSS pixels. */
+const pagePitchAtOne = (412 * 841.89) / 595.28 + 4;
+
+/** BENCH_ONLY=first,render,pan,pinch,memory runs only those scenarios. */
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+
+function scenario<T>(
+  key: string,
+  name: string,
+  work: () => Promise<Record<Kind, T[]>>,
+): Promise<Record<Kind, T[]>> {
+  if (only && !only.includes(key)) return Promise.resolve({ ours: [], peer: [] });
+  return timed(name, work);
 }
 
 function log(text: string): void {
@@ -154,15 +185,24 @@ async function firstPage(setup: Setup, document: Buffer): Promise<Record<Kind, n
     for (const kind of kinds) {
       const viewer = await open(setup, kind, document);
       result[kind].push(await firstDrawn(viewer));
-      if (kind === 'ours' && run === 0) {
-        setup.top = await viewer.page
-          .getByTestId('page-viewport')
-          .evaluate((e) => Math.round(e.getBoundingClientRect().top));
-      }
       await close(viewer);
     }
   }
   return result;
+}
+
+/** Opens each viewer once (disk caches, the browser's first start) and measures our title bar. */
+async function warmUp(setup: Setup, document: Buffer): Promise<void> {
+  for (const kind of kinds) {
+    const viewer = await open(setup, kind, document);
+    await firstDrawn(viewer);
+    if (kind === 'ours') {
+      setup.top = await viewer.page
+        .getByTestId('page-viewport')
+        .evaluate((e) => Math.round(e.getBoundingClientRect().top));
+    }
+    await close(viewer);
+  }
 }
 
 interface RenderRun {
@@ -203,9 +243,11 @@ async function renderOurs(viewer: Viewer, top: number): Promise<RenderRun> {
   const pageHeight = (pageWidth * 841.89) / 595.28;
   const zoomed = Math.min(3 * base.scale, Math.sqrt(pixelBudget / (pageWidth * pageHeight)));
 
-  const t0 = await pageNow(viewer);
-  await viewer.touch.pinch(center, 100, 300, 30);
-  await settle(viewer, 1500);
+  // Renders that start once the fingers rest count: the viewer draws at the settled zoom.
+  const moves = 30;
+  const t0 = (await pageNow(viewer)) + (moves * 1000) / 60;
+  await viewer.touch.pinch(center, 100, 300, moves);
+  await settle(viewer, 1000);
   const atThree = await position(viewer);
   const three = atThree.zoom > 2.9 ? await oursPageOneRenders(viewer, t0) : null;
   let zoom3: number;
@@ -213,9 +255,9 @@ async function renderOurs(viewer: Viewer, top: number): Promise<RenderRun> {
   let method: string;
   if (three) {
     zoom3 = three.ms;
-    const t1 = await pageNow(viewer);
-    await viewer.touch.pinch(center, 300, 100, 30);
-    await settle(viewer, 1500);
+    const t1 = (await pageNow(viewer)) + (moves * 1000) / 60;
+    await viewer.touch.pinch(center, 300, 100, moves);
+    await settle(viewer, 1000);
     const one = await oursPageOneRenders(viewer, t1);
     zoom1 = one ? one.ms : Number.NaN;
     method = `pinch gesture; page-1 render calls after it settled (${three.calls} at zoom 3)`;
@@ -359,6 +401,8 @@ async function pinch(setup: Setup, document: Buffer): Promise<Record<Kind, Frame
 
 interface MemoryRun {
   readonly rssMb: number;
+  /** Every renderer's RSS: the page's is the largest, the rest are spares. */
+  readonly renderersMb: number[];
   readonly imageMb: number;
   readonly imageSource: string;
   readonly jsHeapMb: number;
@@ -371,8 +415,8 @@ function rssOf(pid: number): number {
   return match ? Number(match[1]) * 1024 : 0;
 }
 
-/** Resident size of the page's renderer process: the largest renderer (others are spares). */
-async function rendererRss(browser: Browser): Promise<number> {
+/** Resident sizes of the browser's renderer processes, largest first. */
+async function rendererRss(browser: Browser): Promise<number[]> {
   const session = await browser.newBrowserCDPSession();
   try {
     const info = (await session.send('SystemInfo.getProcessInfo')) as {
@@ -387,7 +431,7 @@ async function rendererRss(browser: Browser): Promise<number> {
           return 0;
         }
       });
-    return Math.max(0, ...sizes);
+    return sizes.sort((a, b) => b - a);
   } finally {
     await session.detach();
   }
@@ -398,15 +442,39 @@ async function memory(setup: Setup, book: Buffer): Promise<Record<Kind, MemoryRu
   const at = { x: 206, y: 500 };
   for (let run = 0; run < runs.memory; run++) {
     for (const kind of kinds) {
-      const viewer = await open(setup, kind, book);
+      // A browser of its own, so that its one page's renderer is the one to measure.
+      const browser = await launchBrowser();
+      const viewer = await open({ ...setup, browser }, kind, book);
       await firstDrawn(viewer);
       await settle(viewer);
-      let where = await position(viewer);
-      for (let wheel = 0; wheel < 500 && where.pages < 298; wheel++) {
-        await viewer.touch.wheel(at, 800);
+      // Both viewers pass through the book at about 800 CSS px per 100 ms. The wheel delta that
+      // gives that is calibrated on a few first steps: a viewer may scale the protocol's delta.
+      const calibration = 5;
+      let delta = 800;
+      const sent: Promise<unknown>[] = [];
+      for (let wheel = 0; wheel < calibration; wheel++) {
+        sent.push(viewer.touch.wheel(at, delta));
         await sleep(100);
-        if (wheel % 10 === 9) where = await position(viewer);
       }
+      await Promise.all(sent);
+      await sleep(500);
+      let where = await position(viewer);
+      if (where.pages > 0) delta = (800 * delta * calibration) / (where.pages * pagePitchAtOne);
+      const began = performance.now();
+      for (let wheel = 0; wheel < 600 && where.pages < 298; wheel++) {
+        sent.push(viewer.touch.wheel(at, delta));
+        await sleep(began + (wheel + 1) * 100 - performance.now());
+        if (wheel % 10 === 9) {
+          where = await position(viewer);
+          if (verbose) {
+            const got = await viewer.page.evaluate(() => globalThis.__benchProbe!.wheel);
+            log(
+              `${kind}: wheel ${wheel + 1}, page ${where.pages.toFixed(1)}, got ${got.count} / ${got.deltaY}`,
+            );
+          }
+        }
+      }
+      await Promise.all(sent);
       where = await position(viewer);
       await settle(viewer);
       await viewer.cdp.send('HeapProfiler.collectGarbage');
@@ -424,15 +492,16 @@ async function memory(setup: Setup, book: Buffer): Promise<Record<Kind, MemoryRu
         for (const c of document.querySelectorAll('canvas')) bytes += c.width * c.height * 4;
         return { bytes, source: 'canvases (no __viewerStats)' };
       }, kind);
-      const rss = await rendererRss(setup.browser);
+      const renderers = await rendererRss(browser);
       result[kind].push({
-        rssMb: rss / 2 ** 20,
+        rssMb: (renderers[0] ?? 0) / 2 ** 20,
+        renderersMb: renderers.map((r) => Math.round(r / 2 ** 20)),
         imageMb: images.bytes / 2 ** 20,
         imageSource: images.source,
         jsHeapMb: jsHeap / 2 ** 20,
         pages: where.pages,
       });
-      await close(viewer);
+      await browser.close();
     }
   }
   return result;
@@ -471,28 +540,28 @@ export async function main(): Promise<void> {
   const book = readFileSync(join(docs, 'book-300.pdf'));
 
   const servers = { ours: await serveFolder(appOut), peer: await serveFolder(peerOut) };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const setup: Setup = {
     browser,
     urls: { ours: servers.ours.url, peer: servers.peer.url },
     top: 56,
   };
   try {
-    log('first page, shipped document');
-    const firstShipped = await firstPage(setup, shipped);
-    log('first page, 300-page document');
-    const firstBook = await firstPage(setup, book);
-    log('page render at zoom 1.0 and 3.0');
-    const renders = await render(setup, shipped);
-    log('pan through 50 pages');
-    const pans = await pan(setup, book);
-    log('pinch 1.0 -> 3.0 -> 1.0');
-    const pinches = await pinch(setup, shipped);
-    log('memory after scrolling through 300 pages');
-    const memories = await memory(setup, book);
+    await timed('warm-up', () => warmUp(setup, shipped));
+    const firstShipped = await scenario('first', 'first page, shipped document', () =>
+      firstPage(setup, shipped),
+    );
+    const firstBook = await scenario('first', 'first page, 300-page document', () =>
+      firstPage(setup, book),
+    );
+    const renders = await scenario('render', 'page render at zoom 1.0 and 3.0', () =>
+      render(setup, shipped),
+    );
+    const pans = await scenario('pan', 'pan through 50 pages', () => pan(setup, book));
+    const pinches = await scenario('pinch', 'pinch 1.0 -> 3.0 -> 1.0', () => pinch(setup, shipped));
+    const memories = await scenario('memory', 'memory after scrolling through 300 pages', () =>
+      memory(setup, book),
+    );
 
     const first = (r: Record<Kind, number[]>, kind: Kind) => median(r[kind]);
     const rows: Row[] = [

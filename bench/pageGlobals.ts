@@ -44,6 +44,8 @@ export interface LongTask {
 export interface BenchProbe {
   /** performance.now() of the frame after page 1 first showed its image (ours). */
   firstDrawn: number | null;
+  /** Wheel events the page received, and their summed deltaY. */
+  wheel: { count: number; deltaY: number };
   renders: EngineRender[];
   longTasks: LongTask[];
   /** Frame timestamps (rAF) while recording. */

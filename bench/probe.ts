@@ -76,8 +76,19 @@ export function installProbe(): void {
     nativePost.call(this, message, options);
   } as typeof Worker.prototype.postMessage;
 
+  const wheel = { count: 0, deltaY: 0 };
+  addEventListener(
+    'wheel',
+    (event: WheelEvent) => {
+      wheel.count++;
+      wheel.deltaY += event.deltaY;
+    },
+    { capture: true, passive: true },
+  );
+
   const probe: BenchProbe = {
     firstDrawn: null,
+    wheel,
     renders,
     longTasks,
     frames,

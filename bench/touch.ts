@@ -25,20 +25,25 @@ export class TouchDriver {
     });
   }
 
-  /** Fingers follow `path(t)` for t in 0 … 1 over `frames` frames, then rest and lift. */
+  /**
+   * Fingers follow `path(t)` for t in 0 … 1 over `frames` frames, then rest and lift. Events go
+   * out on time without waiting for the page to take the one before, as a touch screen sends
+   * them; the browser coalesces moves that a busy page has not taken yet.
+   */
   private async gesture(
     path: (t: number) => readonly Point[],
     frames: number,
     restMs: number,
   ): Promise<void> {
-    await this.send('touchStart', path(0));
+    const sent: Promise<unknown>[] = [this.send('touchStart', path(0))];
     const start = performance.now();
     for (let i = 1; i <= frames; i++) {
       await sleep(start + i * step - performance.now());
-      await this.send('touchMove', path(i / frames));
+      sent.push(this.send('touchMove', path(i / frames)));
     }
-    await sleep(restMs);
-    await this.send('touchEnd', []);
+    await sleep(start + frames * step + restMs - performance.now());
+    sent.push(this.send('touchEnd', []));
+    await Promise.all(sent);
   }
 
   /** One finger from `from` to `to`; it rests before lifting, so nothing coasts. */

@@ -107,7 +107,7 @@ function zoomTo(zoom: number): Promise<{ baseMs: number; fullMs: number; detail:
       quiet = setTimeout(() => {
         eventBus.off('pagerendered', onRendered);
         finish();
-      }, 1500);
+      }, 1000);
     };
     eventBus.on('pagerendered', onRendered);
     viewer.currentScale = baseScale * zoom;
