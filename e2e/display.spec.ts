@@ -68,6 +68,27 @@ async function scrollTo(page: Page, y: number) {
   expect((await viewCamera(page)).y).toBeCloseTo(y, 0);
 }
 
+/** Records whether page `n` is ever without its image from now on (its sheet would show white). */
+async function watchStaysDrawn(page: Page, n: number): Promise<() => Promise<boolean>> {
+  await page.evaluate((n) => {
+    const w = window as unknown as { lostImage: boolean };
+    w.lostImage = false;
+    const check = () => {
+      if (
+        !document.querySelector(`[data-page="${n}"][data-state="image"] canvas[data-kind="full"]`)
+      )
+        w.lostImage = true;
+    };
+    check();
+    new MutationObserver(check).observe(document.querySelector('[data-testid="page-strip"]')!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+  }, n);
+  return () => page.evaluate(() => !(window as unknown as { lostImage: boolean }).lostImage);
+}
+
 /** Double tap to 2.0, then spread two fingers until the zoom stops at 3.0. */
 async function zoomToCeiling(page: Page, touch: Touch) {
   const box = await viewport(page);
@@ -187,6 +208,7 @@ test.describe('sharp at every zoom', () => {
     await page.goto('/');
     await waitForPages(page);
     const touch = await Touch.attach(page);
+    const stayedDrawn = await watchStaysDrawn(page, 1);
     await zoomToCeiling(page, touch);
     const tile = page.locator('[data-page="1"] canvas[data-kind="tile"]');
     // Image pixels per CSS pixel on screen, once the tile for zoom 3.0 has replaced that for 2.0.
@@ -215,6 +237,8 @@ test.describe('sharp at every zoom', () => {
       .evaluate((c: HTMLCanvasElement) => c.width * c.height);
     expect(full).toBeLessThanOrEqual(5_000_000);
     expect(full).toBeGreaterThan(4_900_000);
+    // Each newer image took the place of the older one only once it was ready.
+    expect(await stayedDrawn()).toBe(true);
   });
 });
 
