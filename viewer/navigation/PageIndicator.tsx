@@ -140,10 +140,11 @@ export function PageIndicator({ controller, showStatus, onTap }: PageIndicatorPr
         // barrier that this tap has just opened, and close it again.
         onTouchEnd={(event) => event.preventDefault()}
         onContextMenu={(event) => event.preventDefault()}
+        // The position changes at frame rate: an inline style, so no new CSS rule per position.
+        style={{ top }}
         sx={{
           position: 'absolute',
           right: 0,
-          top,
           width: indicatorBoxSize,
           height: indicatorBoxSize,
           display: 'flex',
