@@ -17,7 +17,15 @@ import { serveFolder } from './server';
 import { frameStats, median, type FrameStats } from './stats';
 import { formatTable, type Row } from './table';
 import { TouchDriver, sleep } from './touch';
-import { longestTasks, mainThreadBusy, type TraceEvent } from './trace';
+import { hotFunctions, type CpuProfile, type HotFunction } from './profile';
+import {
+  clockOffset,
+  longTaskMakeup,
+  longestTasks,
+  mainThreadBusy,
+  timeByEvent,
+  type TraceEvent,
+} from './trace';
 
 type Kind = 'ours' | 'peer';
 const kinds: readonly Kind[] = ['ours', 'peer'];
@@ -33,6 +41,8 @@ const runs = {
 };
 const throttle = 4;
 const verbose = process.env.BENCH_VERBOSE === '1';
+/** BENCH_PROFILE=1: an unminified build of ours, CPU-profiled during pan and pinch. */
+const profiling = process.env.BENCH_PROFILE === '1';
 const phone = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
@@ -45,7 +55,10 @@ const pixelBudget = 5_000_000;
 
 function step(name: string, command: string, args: string[]): void {
   const started = performance.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  // Vite's module runner, which loaded this harness, has set NODE_ENV=development in this
+  // process; builds must not inherit it (React would build its development version).
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`${name} failed (exit ${result.status})`);
   log(`${name}: ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -185,10 +198,36 @@ async function firstPage(setup: Setup, document: Buffer): Promise<Record<Kind, n
     for (const kind of kinds) {
       const viewer = await open(setup, kind, document);
       result[kind].push(await firstDrawn(viewer));
+      if (verbose) log(`${kind} first page: ${JSON.stringify(await milestones(viewer))}`);
       await close(viewer);
     }
   }
   return result;
+}
+
+/** Start-up milestones in the page (ms after navigation), for finding where the time goes. */
+function milestones(viewer: Viewer) {
+  return viewer.page.evaluate(() => {
+    const round = (n: number) => Math.round(n);
+    const resources = performance
+      .getEntriesByType('resource')
+      .map(
+        (r) =>
+          `${r.name.split('/').at(-1)} ${round(r.startTime)}-${round((r as PerformanceResourceTiming).responseEnd)}`,
+      );
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const render = globalThis.__benchProbe?.renders[0];
+    const paint = performance
+      .getEntriesByType('paint')
+      .map((p) => `${p.name} ${round(p.startTime)}`);
+    return {
+      domContentLoaded: round(nav.domContentLoadedEventEnd),
+      resources,
+      paint,
+      firstRender: render ? `${round(render.sent)}-${round(render.replied ?? 0)}` : null,
+      drawn: round(globalThis.__benchProbe?.firstDrawn ?? globalThis.__peer?.firstDrawn ?? 0),
+    };
+  });
 }
 
 /** Opens each viewer once (disk caches, the browser's first start) and measures our title bar. */
@@ -310,6 +349,14 @@ interface FrameRun {
   readonly pages: number;
   readonly zoomReached: number;
   readonly worstTasks: { start: number; ms: number }[];
+  /** With BENCH_PROFILE: self time per function inside the UI thread's tasks over 25 ms. */
+  readonly hot?: HotFunction[];
+  /** With BENCH_PROFILE: trace events inside those tasks (inclusive times). */
+  readonly events?: { name: string; ms: number }[];
+  /** With BENCH_PROFILE: total time of those tasks. */
+  readonly longTaskMs?: number;
+  /** With BENCH_PROFILE: what the longest tasks did (direct children, ms). */
+  readonly makeup?: { start: number; ms: number; parts: string }[];
 }
 
 async function recordFrames(
@@ -317,9 +364,22 @@ async function recordFrames(
   viewer: Viewer,
   drive: () => Promise<{ pages: number; zoomReached: number }>,
 ): Promise<FrameRun> {
+  const profile = profiling && viewer.kind === 'ours';
   await setup.browser.startTracing(viewer.page, {
-    categories: ['toplevel', 'blink.user_timing', '__metadata'],
+    categories: [
+      'toplevel',
+      'blink.user_timing',
+      '__metadata',
+      ...(profile
+        ? ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline', 'cc', 'blink']
+        : []),
+    ],
   });
+  if (profile) {
+    await viewer.cdp.send('Profiler.enable');
+    await viewer.cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await viewer.cdp.send('Profiler.start');
+  }
   const mark = `bench-sync-${Math.random().toString(36).slice(2)}`;
   const markAt = await viewer.page.evaluate((name) => {
     globalThis.__benchProbe!.startFrames();
@@ -331,10 +391,28 @@ async function recordFrames(
     const probe = globalThis.__benchProbe!;
     return { frames: probe.stopFrames(), longTasks: probe.longTasks.slice() };
   });
-  const trace = JSON.parse((await setup.browser.stopTracing()).toString('utf8')) as {
+  const raw = await setup.browser.stopTracing();
+  if (profile) writeFileSync(join(work, `trace-${viewer.kind}-${mark}.json`), raw);
+  const trace = JSON.parse(raw.toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
   const busy = mainThreadBusy(trace.traceEvents, mark, markAt);
+  let hot: HotFunction[] | undefined;
+  let events: { name: string; ms: number }[] | undefined;
+  let longTaskMs: number | undefined;
+  let makeup: { start: number; ms: number; parts: string }[] | undefined;
+  if (profile) {
+    const { profile: cpu } = (await viewer.cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const offset = clockOffset(trace.traceEvents, mark, markAt) ?? 0;
+    const long = (busy ?? [])
+      .filter((b) => b.end - b.start > 25)
+      .map((b) => ({ start: (b.start + offset) * 1000, end: (b.end + offset) * 1000 }));
+    hot = hotFunctions(cpu, 25, long);
+    const windows = (busy ?? []).filter((b) => b.end - b.start > 25);
+    events = timeByEvent(trace.traceEvents, mark, markAt, windows, 20);
+    longTaskMs = windows.reduce((sum, w) => sum + w.end - w.start, 0);
+    makeup = longTaskMakeup(trace.traceEvents, mark, markAt, 12);
+  }
   const first = frames[0] ?? 0;
   const inRun = longTasks.filter((t) => t.start >= first);
   return {
@@ -346,6 +424,10 @@ async function recordFrames(
       start: Math.round(b.start - first),
       ms: Math.round(b.end - b.start),
     })),
+    hot,
+    events,
+    longTaskMs,
+    makeup,
   };
 }
 
@@ -514,7 +596,7 @@ const pick = <T>(runs: Record<Kind, T[]>, of: (run: T) => number, kind: Kind) =>
 
 export async function main(): Promise<void> {
   const started = performance.now();
-  const appOut = join(work, 'app');
+  const appOut = join(work, profiling ? 'app-unminified' : 'app');
   const peerOut = join(work, 'peer');
   const docs = join(work, 'docs');
   step('bench documents', 'node', ['scripts/make-bench-docs.mjs', docs]);
@@ -526,6 +608,7 @@ export async function main(): Promise<void> {
     '--emptyOutDir',
     '--logLevel',
     'warn',
+    ...(profiling ? ['--minify', 'false'] : []),
   ]);
   step('peer build', 'npx', [
     'vite',
@@ -612,7 +695,8 @@ export async function main(): Promise<void> {
     ];
     const notes = [
       `Headless Chromium ${browser.version()} composites in software here: frame figures show regressions, not phone speed.`,
-      `Phone context 412x915 at device scale 2.625, touch; CPU throttled ${throttle}x (UI thread). Ours and the peer alternate; runs: first page ${runs.first}, render ${runs.render}, frames ${runs.frames}, memory ${runs.memory} each.`,
+      `Phone context 412x915 at device scale 2.625, touch; CPU throttled ${throttle}x. Chromium throttles only the page's UI thread (it refuses for workers), so both viewers' workers run at full speed: our page renders and pdf.js's parsing are unthrottled, pdf.js's canvas painting is throttled.`,
+      `Ours and the peer alternate in each scenario; runs: first page ${runs.first}, render ${runs.render}, frames ${runs.frames}, memory ${runs.memory} each (medians).`,
       'Peer: pdf.js PDFViewer + EventBus + PDFLinkService (pdfjs-dist 6.5.438), 5-megapixel canvas limit as pdf.js uses on phones, zoom 1.0 = page as wide as the view.',
       `Render, ours: ${renders.ours[0]?.method ?? 'n/a'}. Peer: ${renders.peer[0]?.method ?? 'n/a'}.`,
       'Frames: requestAnimationFrame intervals on the UI thread; "UI" counts long frames during which the UI thread was busy for all but one frame interval (Chromium trace). The peer pans by native scrolling, which the compositor runs even while its UI thread is busy.',
@@ -622,6 +706,7 @@ export async function main(): Promise<void> {
     ];
     const table = formatTable(rows, notes);
     console.log('\n' + table + '\n');
+    if (profiling) printHot({ pan: pans, pinch: pinches });
     mkdirSync(join(root, '.reports'), { recursive: true });
     writeFileSync(
       join(root, '.reports', 'bench.json'),
@@ -647,6 +732,25 @@ export async function main(): Promise<void> {
     await browser.close();
     await servers.ours.close();
     await servers.peer.close();
+  }
+}
+
+function printHot(scenarios: Record<string, Record<Kind, FrameRun[]>>): void {
+  for (const [name, result] of Object.entries(scenarios)) {
+    result.ours.forEach((run, i) => {
+      const total = (run.longTaskMs ?? 0).toFixed(0);
+      console.log(`Ours, ${name} run ${i + 1}: UI-thread tasks over 25 ms, ${total} ms in all`);
+      console.log('  self time by function (CPU profile):');
+      for (const f of run.hot ?? []) {
+        console.log(`  ${f.ms.toFixed(1).padStart(8)} ms  ${f.name}  ${f.where}`);
+      }
+      console.log('  longest tasks (ms after the first frame: length, what ran in it):');
+      for (const t of run.makeup ?? []) console.log(`  ${t.start} ms: ${t.ms} ms: ${t.parts}`);
+      console.log('  trace events (inclusive):');
+      for (const e of run.events ?? []) {
+        console.log(`  ${e.ms.toFixed(1).padStart(8)} ms  ${e.name}`);
+      }
+    });
   }
 }
 
