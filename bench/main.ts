@@ -14,15 +14,17 @@ import {
 import { chromiumPath } from '../scripts/chromium';
 import { installProbe } from './probe';
 import { serveFolder } from './server';
-import { frameStats, median, type FrameStats } from './stats';
+import { frameStats, longFramesDominatedBy, median, type FrameStats } from './stats';
 import { formatTable, type Row } from './table';
 import { TouchDriver, sleep } from './touch';
 import { hotFunctions, type CpuProfile, type HotFunction } from './profile';
 import {
   clockOffset,
   longTaskMakeup,
+  longTaskOrigins,
   longestTasks,
   mainThreadBusy,
+  mainThreadSpans,
   timeByEvent,
   type TraceEvent,
 } from './trace';
@@ -198,12 +200,16 @@ async function firstPage(setup: Setup, document: Buffer): Promise<Record<Kind, n
     for (const kind of kinds) {
       const viewer = await open(setup, kind, document);
       result[kind].push(await firstDrawn(viewer));
-      if (verbose) log(`${kind} first page: ${JSON.stringify(await milestones(viewer))}`);
+      const steps = await milestones(viewer);
+      startupLog[kind].push(steps);
+      if (verbose) log(`${kind} first page: ${JSON.stringify(steps)}`);
       await close(viewer);
     }
   }
   return result;
 }
+
+const startupLog: Record<Kind, unknown[]> = { ours: [], peer: [] };
 
 /** Start-up milestones in the page (ms after navigation), for finding where the time goes. */
 function milestones(viewer: Viewer) {
@@ -224,6 +230,9 @@ function milestones(viewer: Viewer) {
       domContentLoaded: round(nav.domContentLoadedEventEnd),
       resources,
       paint,
+      startup: Object.fromEntries(
+        Object.entries(globalThis.__benchProbe?.startup ?? {}).map(([k, v]) => [k, round(v)]),
+      ),
       firstRender: render ? `${round(render.sent)}-${round(render.replied ?? 0)}` : null,
       drawn: round(globalThis.__benchProbe?.firstDrawn ?? globalThis.__peer?.firstDrawn ?? 0),
     };
@@ -349,6 +358,10 @@ interface FrameRun {
   readonly pages: number;
   readonly zoomReached: number;
   readonly worstTasks: { start: number; ms: number }[];
+  /** Long frames mostly spent in the compositor's layer update on the UI thread (commit). */
+  readonly longFromLayerUpdate: number;
+  /** UI-thread tasks over 25 ms by what posted them. */
+  readonly longTaskOrigins: Record<string, number>;
   /** With BENCH_PROFILE: self time per function inside the UI thread's tasks over 25 ms. */
   readonly hot?: HotFunction[];
   /** With BENCH_PROFILE: trace events inside those tasks (inclusive times). */
@@ -359,6 +372,8 @@ interface FrameRun {
   readonly makeup?: { start: number; ms: number; parts: string }[];
 }
 
+const layerUpdate = new Set(['LayerTreeHost::DoUpdateLayers']);
+
 async function recordFrames(
   setup: Setup,
   viewer: Viewer,
@@ -368,6 +383,7 @@ async function recordFrames(
   await setup.browser.startTracing(viewer.page, {
     categories: [
       'toplevel',
+      'benchmark',
       'blink.user_timing',
       '__metadata',
       ...(profile
@@ -420,6 +436,11 @@ async function recordFrames(
     longTasks: inRun.length,
     pages: driven.pages,
     zoomReached: driven.zoomReached,
+    longFromLayerUpdate: longFramesDominatedBy(
+      frames,
+      mainThreadSpans(trace.traceEvents, mark, markAt, layerUpdate) ?? [],
+    ),
+    longTaskOrigins: longTaskOrigins(trace.traceEvents, mark, 25),
     worstTasks: longestTasks(busy ?? [], 5).map((b) => ({
       start: Math.round(b.start - first),
       ms: Math.round(b.end - b.start),
@@ -702,6 +723,8 @@ export async function main(): Promise<void> {
       'Frames: requestAnimationFrame intervals on the UI thread; "UI" counts long frames during which the UI thread was busy for all but one frame interval (Chromium trace). The peer pans by native scrolling, which the compositor runs even while its UI thread is busy.',
       'Peer pinch: the component has no touch zoom of its own; the peer page scales it from the same two-finger touches as pdf.js app does (updateScale with a 400 ms drawing delay).',
       `Pinch reached zoom: ours ${fmt(pick(pinches, (r) => r.zoomReached, 'ours'))}, peer ${fmt(pick(pinches, (r) => r.zoomReached, 'peer'))}. Pan reached page: ours ${fmt(pick(pans, (r) => r.pages, 'ours'))}, peer ${fmt(pick(pans, (r) => r.pages, 'peer'))}.`,
+      `Long frames mostly spent in the compositor's layer update on the UI thread (software compositing copies each new canvas into shared memory there), worst run: pan ours ${worst(pans.ours)}, peer ${worst(pans.peer)}; pinch ours ${worst(pinches.ours)}, peer ${worst(pinches.peer)}.`,
+      `UI-thread tasks over 25 ms by origin, ours (first run): pan ${origins(pans)}; pinch ${origins(pinches)}. "ScheduledActionSendBeginMainFrame" is a rendering update (style, layout, paint, compositor commit).`,
       `Memory: renderer RSS from /proc (VmRSS) after a full wheel scroll, settling and a GC; page images: ours ${memories.ours[0]?.imageSource ?? 'n/a'}, peer canvases.`,
     ];
     const table = formatTable(rows, notes);
@@ -718,7 +741,7 @@ export async function main(): Promise<void> {
           runs,
           rows,
           notes,
-          raw: { firstShipped, firstBook, renders, pans, pinches, memories },
+          raw: { firstShipped, firstBook, startup: startupLog, renders, pans, pinches, memories },
           seconds: Math.round((performance.now() - started) / 1000),
         },
         null,
@@ -752,6 +775,18 @@ function printHot(scenarios: Record<string, Record<Kind, FrameRun[]>>): void {
       }
     });
   }
+}
+
+function worst(runs: readonly FrameRun[]): string {
+  return runs.length ? String(Math.max(...runs.map((r) => r.longFromLayerUpdate))) : 'n/a';
+}
+
+function origins(result: Record<Kind, FrameRun[]>): string {
+  const counts = result.ours[0]?.longTaskOrigins ?? {};
+  const parts = Object.entries(counts)
+    .sort((a, b) => b[1] - a[1])
+    .map(([origin, n]) => `${origin} ${n}`);
+  return parts.length ? parts.join(', ') : 'none';
 }
 
 function fmt(value: number): string {

@@ -44,6 +44,8 @@ export interface LongTask {
 export interface BenchProbe {
   /** performance.now() of the frame after page 1 first showed its image (ours). */
   firstDrawn: number | null;
+  /** Start-up milestones, ms after navigation (document requested, first worker made). */
+  startup: Record<string, number>;
   /** Wheel events the page received, and their summed deltaY. */
   wheel: { count: number; deltaY: number };
   renders: EngineRender[];

@@ -7,6 +7,7 @@ import type { BenchProbe, EngineRender, LongTask } from './pageGlobals';
  * notes the first frame that shows page 1 with its image.
  */
 export function installProbe(): void {
+  const startup: Record<string, number> = {};
   const longTasks: LongTask[] = [];
   const renders: EngineRender[] = [];
   const frames: number[] = [];
@@ -39,6 +40,16 @@ export function installProbe(): void {
     options?: unknown,
   ) => void;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, options?: unknown) {
+    const op = (message as { op?: unknown; id?: unknown } | null)?.op;
+    if (op === 'open' && typeof (message as { id?: unknown }).id === 'number') {
+      startup.openSent ??= performance.now();
+      const id = (message as { id: number }).id;
+      this.addEventListener('message', function opened(event: MessageEvent<unknown>) {
+        if ((event.data as { id?: unknown } | null)?.id !== id) return;
+        startup.openReplied ??= performance.now();
+        this.removeEventListener('message', opened);
+      });
+    }
     if (isRenderCall(message)) {
       if (!watched.has(this)) {
         watched.add(this);
@@ -86,7 +97,27 @@ export function installProbe(): void {
     { capture: true, passive: true },
   );
 
+  // Start-up milestones (ms after navigation): when the page asked for its document and made
+  // its first worker, as seen from the page's own calls.
+  const nativeFetch = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.endsWith('/assets/file.pdf')) startup.documentRequested ??= performance.now();
+    return nativeFetch(input, init).then((response) => {
+      if (url.endsWith('/assets/file.pdf')) startup.documentHeaders ??= performance.now();
+      return response;
+    });
+  };
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      startup.workerCreated ??= performance.now();
+      super(url, options);
+    }
+  };
+
   const probe: BenchProbe = {
+    startup,
     firstDrawn: null,
     wheel,
     renders,

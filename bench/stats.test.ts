@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { busyWithin, frameStats, median, percentile } from './stats';
+import { busyWithin, frameStats, longFramesDominatedBy, median, percentile } from './stats';
 import { met, type Row } from './table';
 import { longTaskMakeup, mainThreadBusy, type TraceEvent } from './trace';
 import { hotFunctions, type CpuProfile } from './profile';
@@ -76,6 +76,14 @@ describe('frame statistics', () => {
     ['a short task does not explain a 50 ms frame', [{ start: 60, end: 70 }], 0],
   ])('%s', (_, busy, fromUi) => {
     expect(frameStats(stamps, busy).longFromUi).toBe(fromUi);
+  });
+
+  it.each([
+    ['a 30 ms layer update explains the 50 ms frame', [{ start: 60, end: 90 }], 1],
+    ['a 10 ms layer update does not', [{ start: 60, end: 70 }], 0],
+    ['work inside short frames does not count', [{ start: 0, end: 16 }], 0],
+  ])('%s', (_, work, expected) => {
+    expect(longFramesDominatedBy(stamps, work)).toBe(expected);
   });
 
   it('cannot attribute without a trace', () => {

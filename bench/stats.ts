@@ -89,3 +89,17 @@ export function frameStats(
     longFromUi,
   };
 }
+
+/**
+ * Long frames during which `work` (e.g. the compositor's layer updates) took at least half of
+ * the frame: the share of long frames that this kind of work explains.
+ */
+export function longFramesDominatedBy(
+  timestamps: readonly number[],
+  work: readonly Busy[],
+  limitMs = 25,
+): number {
+  return framesOf(timestamps).filter(
+    (f) => f.end - f.start > limitMs && busyWithin(work, f.start, f.end) >= (f.end - f.start) / 2,
+  ).length;
+}

@@ -8,7 +8,7 @@ export interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly data?: { readonly type?: string } };
+  readonly args?: { readonly data?: { readonly type?: string }; readonly src_func?: string };
 }
 
 const taskNames = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
@@ -22,16 +22,26 @@ export function mainThreadBusy(
   mark: string,
   markAt: number,
 ): Busy[] | null {
+  return mainThreadSpans(events, mark, markAt, taskNames);
+}
+
+/** Complete events of the given names on the page's main thread, on the page's clock. */
+export function mainThreadSpans(
+  events: readonly TraceEvent[],
+  mark: string,
+  markAt: number,
+  names: ReadonlySet<string>,
+): Busy[] | null {
   const sync = events.find((e) => e.name === mark);
-  if (!sync) return null;
-  const offset = clockOffset(events, mark, markAt)!;
+  const offset = clockOffset(events, mark, markAt);
+  if (!sync || offset === null) return null;
   return events
     .filter(
       (e) =>
         e.ph === 'X' &&
         e.pid === sync.pid &&
         e.tid === sync.tid &&
-        taskNames.has(e.name) &&
+        names.has(e.name) &&
         (e.dur ?? 0) > 0,
     )
     .map((e) => {
@@ -116,4 +126,29 @@ export function longTaskMakeup(
       parts: parts.join(', '),
     };
   });
+}
+
+/**
+ * Main-thread tasks longer than `minMs`, counted by what posted them (the scheduler's source
+ * function: "ScheduledActionSendBeginMainFrame" is a rendering update, others are input, timers,
+ * messages …).
+ */
+export function longTaskOrigins(
+  events: readonly TraceEvent[],
+  mark: string,
+  minMs: number,
+): Record<string, number> {
+  const sync = events.find((e) => e.name === mark);
+  if (!sync) return {};
+  const counts: Record<string, number> = {};
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== sync.pid || e.tid !== sync.tid || !taskNames.has(e.name))
+      continue;
+    if ((e.dur ?? 0) <= minMs * 1000) continue;
+    // Nested run-task events repeat their parent; only the ones that name a source count.
+    const origin = e.args?.src_func;
+    if (!origin) continue;
+    counts[origin] = (counts[origin] ?? 0) + 1;
+  }
+  return counts;
 }
