@@ -723,7 +723,7 @@ export async function main(): Promise<void> {
       'Frames: requestAnimationFrame intervals on the UI thread; "UI" counts long frames during which the UI thread was busy for all but one frame interval (Chromium trace). The peer pans by native scrolling, which the compositor runs even while its UI thread is busy.',
       'Peer pinch: the component has no touch zoom of its own; the peer page scales it from the same two-finger touches as pdf.js app does (updateScale with a 400 ms drawing delay).',
       `Pinch reached zoom: ours ${fmt(pick(pinches, (r) => r.zoomReached, 'ours'))}, peer ${fmt(pick(pinches, (r) => r.zoomReached, 'peer'))}. Pan reached page: ours ${fmt(pick(pans, (r) => r.pages, 'ours'))}, peer ${fmt(pick(pans, (r) => r.pages, 'peer'))}.`,
-      `Long frames mostly spent in the compositor's layer update on the UI thread (software compositing copies each new canvas into shared memory there), worst run: pan ours ${worst(pans.ours)}, peer ${worst(pans.peer)}; pinch ours ${worst(pinches.ours)}, peer ${worst(pinches.peer)}.`,
+      "Layer updates: long frames mostly spent in the compositor's layer update on the UI thread; with software compositing it copies each newly shown canvas into shared memory there.",
       `UI-thread tasks over 25 ms by origin, ours (first run): pan ${origins(pans)}; pinch ${origins(pinches)}. "ScheduledActionSendBeginMainFrame" is a rendering update (style, layout, paint, compositor commit).`,
       `Memory: renderer RSS from /proc (VmRSS) after a full wheel scroll, settling and a GC; page images: ours ${memories.ours[0]?.imageSource ?? 'n/a'}, peer canvases.`,
     ];
@@ -777,10 +777,6 @@ function printHot(scenarios: Record<string, Record<Kind, FrameRun[]>>): void {
   }
 }
 
-function worst(runs: readonly FrameRun[]): string {
-  return runs.length ? String(Math.max(...runs.map((r) => r.longFromLayerUpdate))) : 'n/a';
-}
-
 function origins(result: Record<Kind, FrameRun[]>): string {
   const counts = result.ours[0]?.longTaskOrigins ?? {};
   const parts = Object.entries(counts)
@@ -823,6 +819,13 @@ function frameRows(name: string, runs: Record<Kind, FrameRun[]>): Row[] {
       peer: Math.max(...runs.peer.map((r) => r.stats.longFromUi)),
       unit: '',
       target: { kind: 'limit', limit: 0 },
+    },
+    {
+      scenario: `${name}: of those, layer updates (worst run)`,
+      ours: Math.max(...runs.ours.map((r) => r.longFromLayerUpdate)),
+      peer: Math.max(...runs.peer.map((r) => r.longFromLayerUpdate)),
+      unit: '',
+      target: { kind: 'none' },
     },
   ];
 }
