@@ -6,6 +6,7 @@ import type {
   RenderedImage,
   ReplyMessage,
 } from './protocol';
+import { takeEngineWorker } from './warmUp';
 
 /** A failure reported by the engine; `message` carries the engine's text. */
 export class EngineError extends Error {
@@ -30,23 +31,6 @@ export interface PdfEngine {
 
 type Pending = { resolve: (value: unknown) => void; reject: (failure: unknown) => void };
 
-function spawnWorker(): Worker {
-  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-}
-
-let spare: Worker | null = null;
-
-/**
- * Starts an engine worker ahead of time, so PDFium compiles while the app builds its first frame
- * and loads the document; the next engine made takes it over.
- */
-export function warmUpEngine(): void {
-  if (spare === null && typeof Worker !== 'undefined') spare = spawnWorker();
-}
-
-// The app loads this module only to show a document, so the worker can start right away.
-warmUpEngine();
-
 /** PDFium running in a module worker; calls are answered in the order they were made. */
 export class WorkerEngine implements PdfEngine {
   private readonly worker: Worker;
@@ -55,8 +39,7 @@ export class WorkerEngine implements PdfEngine {
   private disposed = false;
 
   constructor() {
-    this.worker = spare ?? spawnWorker();
-    spare = null;
+    this.worker = takeEngineWorker();
     this.worker.onmessage = (event: MessageEvent<ReplyMessage>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);

@@ -1,8 +1,12 @@
-import { useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import type { ViewerConfig } from '../settings';
 import type { ViewerController } from '../ViewerController';
-import { GoToPageDialog } from './GoToPageDialog';
 import { PageIndicator } from './PageIndicator';
+
+// The dialog's components are not needed for the first page, so they load after it, off the
+// start-up path; by the time the reader can tap the indicator they are there.
+const loadDialog = () => import('./GoToPageDialog');
+const GoToPageDialog = lazy(() => loadDialog().then((m) => ({ default: m.GoToPageDialog })));
 
 export interface NavigationOverlayProps {
   readonly controller: ViewerController;
@@ -25,6 +29,10 @@ export function NavigationOverlay({
   onClearSelection,
 }: NavigationOverlayProps) {
   const [opening, setOpening] = useState<Opening>({ key: 0, open: false, currentPage: 0 });
+
+  useEffect(() => {
+    if (settings.showScrollHead && settings.showGoToPageDialog) void loadDialog();
+  }, [settings.showScrollHead, settings.showGoToPageDialog]);
 
   if (!settings.showScrollHead) return null;
 
@@ -52,14 +60,16 @@ export function NavigationOverlay({
         onTap={openDialog}
       />
       {opening.key > 0 && (
-        <GoToPageDialog
-          key={opening.key}
-          open={opening.open}
-          currentPage={opening.currentPage}
-          pageCount={controller.pageCount}
-          onClose={close}
-          onJump={jump}
-        />
+        <Suspense fallback={null}>
+          <GoToPageDialog
+            key={opening.key}
+            open={opening.open}
+            currentPage={opening.currentPage}
+            pageCount={controller.pageCount}
+            onClose={close}
+            onJump={jump}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -1,0 +1,5 @@
+import { installPlatformServices } from '../platform/install';
+import { main } from './main';
+
+installPlatformServices();
+main();
