@@ -7,6 +7,7 @@ import { NavigationOverlay } from './navigation/NavigationOverlay';
 import { WorkerEngine, type PdfEngine } from './engine/client';
 import type { OpenedDocument } from './engine/protocol';
 import { LoadSession } from './load/session';
+import { fullPageScale, pixelBudget } from './display/renderPlan';
 import { LoadingDisplay, viewerBackground } from './LoadingDisplay';
 import type { ViewerConfig } from './settings';
 import { ViewerController } from './ViewerController';
@@ -41,6 +42,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
   const [controller] = useState(() => new ViewerController(settings.zoomCeiling, settings.pageGap));
   const [engine, setEngine] = useState<PdfEngine | null>(null);
   const [startOffset, setStartOffset] = useState(settings.startOffset);
+  const viewRef = useRef<HTMLDivElement>(null);
 
   // First showing: before the first frame is drawn, ask the source for the bytes.
   useLayoutEffect(() => {
@@ -53,6 +55,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
           setDisplay({ kind: 'loading' });
         },
         opened: (document) => {
+          prefetchFirstPage(engine, document, viewRef.current, settings.startZoom);
           controller.setZoom(settings.startZoom);
           setStartOffset(settings.startOffset);
           controller.setPages(document.pages);
@@ -64,7 +67,6 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
     );
     live.current = { engine, controller, session, source };
     // The engine lives exactly as long as this mounted view, so it is made here, not in render.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setEngine(engine);
     void session.firstLoad(source, context);
     return () => {
@@ -91,6 +93,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
 
   return (
     <Box
+      ref={viewRef}
       data-testid="document-viewer"
       sx={{
         position: 'absolute',
@@ -144,4 +147,22 @@ function documentKey(document: OpenedDocument): number {
     documentKeys.set(document, key);
   }
   return key;
+}
+
+/**
+ * The first page opens the document at the start zoom across the view's width: its image is
+ * asked for as soon as the document is open, while the strip is still being built.
+ */
+function prefetchFirstPage(
+  engine: PdfEngine,
+  document: OpenedDocument,
+  view: HTMLElement | null,
+  zoom: number,
+): void {
+  const page = document.pages[0];
+  const width = view?.getBoundingClientRect().width ?? 0;
+  if (!engine.prefetch || !page || width <= 0) return;
+  const pixelRatio = globalThis.devicePixelRatio || 1;
+  const { scale } = fullPageScale(page, width, zoom, pixelRatio, pixelBudget);
+  engine.prefetch({ pageIndex: 0, scale });
 }

@@ -23,6 +23,11 @@ export class EngineError extends Error {
 export interface PdfEngine {
   open(bytes: Uint8Array, password?: string | null): Promise<OpenedDocument>;
   render(request: RenderRequest): Promise<RenderedImage>;
+  /**
+   * Starts rendering an image the caller expects to be asked for soon; the next `render` of the
+   * same request takes it over instead of rendering again.
+   */
+  prefetch?(request: RenderRequest): void;
   pageText(pageIndex: number): Promise<string>;
   close(): Promise<void>;
   /** Ends the engine; pending calls are abandoned. */
@@ -37,6 +42,7 @@ export class WorkerEngine implements PdfEngine {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private disposed = false;
+  private readonly prefetched = new Map<string, Promise<RenderedImage>>();
 
   constructor() {
     this.worker = takeEngineWorker();
@@ -77,7 +83,30 @@ export class WorkerEngine implements PdfEngine {
   }
 
   render(request: RenderRequest): Promise<RenderedImage> {
+    const key = requestKey(request);
+    const early = this.prefetched.get(key);
+    if (early) {
+      this.prefetched.delete(key);
+      return early;
+    }
     return this.call({ op: 'render', request });
+  }
+
+  prefetch(request: RenderRequest): void {
+    const key = requestKey(request);
+    if (this.prefetched.has(key)) return;
+    const image = this.call({ op: 'render', request });
+    image.catch(() => undefined);
+    this.prefetched.set(key, image);
+    // An image nobody asked for after all is released.
+    setTimeout(() => {
+      if (this.prefetched.get(key) !== image) return;
+      this.prefetched.delete(key);
+      image.then(
+        (unclaimed) => unclaimed.bitmap.close(),
+        () => undefined,
+      );
+    }, prefetchLifetimeMs);
   }
 
   pageText(pageIndex: number): Promise<string> {
@@ -98,6 +127,13 @@ export class WorkerEngine implements PdfEngine {
     setTimeout(() => worker.terminate(), 1000);
     this.pending.clear();
   }
+}
+
+const prefetchLifetimeMs = 5000;
+
+function requestKey({ pageIndex, scale, region }: RenderRequest): string {
+  const part = region ? `${region.x},${region.y},${region.width},${region.height}` : 'page';
+  return `${pageIndex}@${scale}:${part}`;
 }
 
 function isRenderedImage(value: unknown): value is RenderedImage {
