@@ -54,7 +54,12 @@ export function collectPageErrors(page: Page): Error[] {
   return errors;
 }
 
-/** Waits until the loading display has gone and page 1 shows its image. */
+/** Waits until the loading display has gone and a page shows its image. */
 export async function waitForPages(page: Page): Promise<void> {
+  // A page image first, so that a view not yet built does not pass for one that has loaded.
+  await page
+    .locator('[data-testid="page"][data-state="image"]')
+    .first()
+    .waitFor({ state: 'attached', timeout: 30_000 });
   await page.getByTestId('viewer-loading').waitFor({ state: 'detached', timeout: 30_000 });
 }
