@@ -6,7 +6,13 @@ import { PageStrip } from './strip/PageStrip';
 import { NavigationOverlay } from './navigation/NavigationOverlay';
 import { WorkerEngine, type PdfEngine } from './engine/client';
 import type { OpenedDocument } from './engine/protocol';
-import { LoadSession } from './load/session';
+import { LoadSession, type SessionEvents } from './load/session';
+
+const ignoredEvents: SessionEvents = {
+  loadStarted: () => undefined,
+  opened: () => undefined,
+  failed: () => undefined,
+};
 import { fullPageScale, pixelBudget } from './display/renderPlan';
 import { LoadingDisplay, viewerBackground } from './LoadingDisplay';
 import type { ViewerConfig } from './settings';
@@ -33,46 +39,38 @@ export interface DocumentViewerProps {
 export function DocumentViewer({ source, settings }: DocumentViewerProps) {
   const context = useBuildContext();
   const [display, setDisplay] = useState<Display>({ kind: 'loading' });
-  const live = useRef<{
-    engine: PdfEngine;
-    controller: ViewerController;
-    session: LoadSession;
-    source: DocumentSource;
-  } | null>(null);
   const [controller] = useState(() => new ViewerController(settings.zoomCeiling, settings.pageGap));
-  const [engine, setEngine] = useState<PdfEngine | null>(null);
   const [startOffset, setStartOffset] = useState(settings.startOffset);
   const viewRef = useRef<HTMLDivElement>(null);
 
-  // First showing: before the first frame is drawn, ask the source for the bytes.
-  useLayoutEffect(() => {
+  // First showing: the view asks its source for the bytes as it is placed in the tree, while the
+  // rest of the page is still being built and before the first frame. Answers arrive on a later
+  // task, by when the view's events below are attached.
+  const [{ engine, session }] = useState(() => {
     const engine = new WorkerEngine();
-    const session = new LoadSession(
-      engine,
-      {
-        loadStarted: () => {
-          controller.reset();
-          setDisplay({ kind: 'loading' });
-        },
-        opened: (document) => {
-          prefetchFirstPage(engine, document, viewRef.current, settings.startZoom);
-          controller.setZoom(settings.startZoom);
-          setStartOffset(settings.startOffset);
-          controller.setPages(document.pages);
-          setDisplay({ kind: 'opened', document, shown: false, imagesFailed: false });
-        },
-        failed: () => setDisplay({ kind: 'failed' }),
-      },
-      settings.password,
-    );
-    live.current = { engine, controller, session, source };
-    // The engine lives exactly as long as this mounted view, so it is made here, not in render.
-    setEngine(engine);
+    const session = new LoadSession(engine, ignoredEvents, settings.password);
     void session.firstLoad(source, context);
+    return { engine, session };
+  });
+
+  useLayoutEffect(() => {
+    session.setEvents({
+      loadStarted: () => {
+        controller.reset();
+        setDisplay({ kind: 'loading' });
+      },
+      opened: (document) => {
+        prefetchFirstPage(engine, document, viewRef.current, settings.startZoom);
+        controller.setZoom(settings.startZoom);
+        setStartOffset(settings.startOffset);
+        controller.setPages(document.pages);
+        setDisplay({ kind: 'opened', document, shown: false, imagesFailed: false });
+      },
+      failed: () => setDisplay({ kind: 'failed' }),
+    });
     return () => {
       session.dispose();
       engine.dispose();
-      live.current = null;
     };
     // The view loads once per mount; later sources go through the comparison below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -80,12 +78,8 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
 
   // A new description: compare the bytes of the old and the new source.
   useEffect(() => {
-    const current = live.current;
-    if (!current || current.source === source) return;
-    const oldSource = current.source;
-    current.source = source;
-    void current.session.descriptionChanged(oldSource, source, context);
-  }, [source, context]);
+    void session.sourceChanged(source, context);
+  }, [session, source, context]);
 
   const document = display.kind === 'opened' ? display.document : null;
   const imagesShown = display.kind === 'opened' && display.shown && !display.imagesFailed;

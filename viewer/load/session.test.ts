@@ -120,6 +120,22 @@ describe('a new description', () => {
     expect(events).toEqual([]);
   });
 
+  it('a description with the source on show compares nothing; a new one compares old with new', async () => {
+    const { engine, session } = setup();
+    const log: string[] = [];
+    const first = source('first', log, bytes(1));
+    await session.firstLoad(first, context);
+    await session.sourceChanged(first, context);
+    expect(log).toEqual(['first']);
+    const second = source('second', log, bytes(2));
+    await session.sourceChanged(second, context);
+    expect(log).toEqual(['first', 'first', 'second', 'second']);
+    expect(engine.opens).toHaveLength(2);
+    // The new source is now the one on show.
+    await session.sourceChanged(second, context);
+    expect(log).toHaveLength(4);
+  });
+
   it('a disposed session opens nothing more', async () => {
     const { engine, session } = setup();
     let finish: (b: Uint8Array) => void = () => undefined;

@@ -29,15 +29,22 @@ export class LoadSession {
   private generation = 0;
   private disposed = false;
   private documentBytes: Uint8Array | null = null;
+  private source: DocumentSource | null = null;
 
   constructor(
     private readonly engine: PdfEngine,
-    private readonly events: SessionEvents,
+    private events: SessionEvents,
     private readonly password: string | null = null,
   ) {}
 
+  /** Where the session's news goes from now on. */
+  setEvents(events: SessionEvents): void {
+    this.events = events;
+  }
+
   /** First showing: ask the source once, then open what it gives. */
   async firstLoad(source: DocumentSource, context: BuildContext): Promise<void> {
+    this.source = source;
     const generation = ++this.generation;
     let bytes: Uint8Array;
     try {
@@ -48,6 +55,14 @@ export class LoadSession {
     }
     if (!this.current(generation)) return;
     await this.openBytes(bytes, generation);
+  }
+
+  /** The view was handed a description: compares its source with the one before, if it is new. */
+  sourceChanged(source: DocumentSource, context: BuildContext): Promise<void> {
+    const previous = this.source;
+    if (previous === null || previous === source) return Promise.resolve();
+    this.source = source;
+    return this.descriptionChanged(previous, source, context);
   }
 
   /**
