@@ -37,13 +37,16 @@ export class Touch {
     return new Touch(page, await page.context().newCDPSession(page));
   }
 
+  /** `at`: the event's time stamp in ms since the epoch; the moment it is sent by default. */
   private send(
     type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
     points: readonly TouchPoint[],
+    at?: number,
   ): Promise<unknown> {
     return this.session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1 })),
+      ...(at === undefined ? {} : { timestamp: at / 1000 }),
     });
   }
 
@@ -82,18 +85,25 @@ export class Touch {
     await this.up();
   }
 
-  /** One finger from `from` to `to` in even steps. */
+  /**
+   * One finger from `from` to `to` in even steps. The events carry the time stamps of the
+   * intended timeline, so a busy machine that delivers them late does not change how fast the
+   * finger seems to move when it lifts.
+   */
   async drag(from: TouchPoint, to: TouchPoint, options: DragOptions = {}): Promise<void> {
     const steps = options.steps ?? 12;
     const stepMs = options.stepMs ?? 16;
-    await this.down(from);
+    const holdMs = options.holdMs ?? 150;
+    const start = Date.now();
+    await this.send('touchStart', [from], start);
     for (let i = 1; i <= steps; i++) {
       await this.pause(stepMs);
       const t = i / steps;
-      await this.move({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+      const point = { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t };
+      await this.send('touchMove', [point], start + i * stepMs);
     }
-    await this.pause(options.holdMs ?? 150);
-    await this.up();
+    await this.pause(holdMs);
+    await this.send('touchEnd', [], start + steps * stepMs + Math.max(holdMs, 1));
   }
 
   /** A quick drag that lifts while moving, so the content coasts on. */
