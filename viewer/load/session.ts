@@ -45,16 +45,7 @@ export class LoadSession {
   /** First showing: ask the source once, then open what it gives. */
   async firstLoad(source: DocumentSource, context: BuildContext): Promise<void> {
     this.source = source;
-    const generation = ++this.generation;
-    let bytes: Uint8Array;
-    try {
-      bytes = await source.loadDocumentBytes(context);
-    } catch (failure) {
-      if (this.current(generation)) this.events.failed(textOf(failure));
-      return;
-    }
-    if (!this.current(generation)) return;
-    await this.openBytes(bytes, generation);
+    await this.load(source, context);
   }
 
   /** The view was handed a description: compares its source with the one before, if it is new. */
@@ -88,10 +79,15 @@ export class LoadSession {
       return; // The document on show stays as it is.
     }
     if (this.disposed || sameBytes(oldBytes, newBytes)) return;
+    await this.load(newSource, context);
+  }
+
+  /** A load: the source's bytes, then the document opened from them. */
+  private async load(source: DocumentSource, context: BuildContext): Promise<void> {
     const generation = ++this.generation;
     let bytes: Uint8Array;
     try {
-      bytes = await newSource.loadDocumentBytes(context);
+      bytes = await source.loadDocumentBytes(context);
     } catch (failure) {
       if (this.current(generation)) this.events.failed(textOf(failure));
       return;
