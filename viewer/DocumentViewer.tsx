@@ -96,7 +96,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
         backgroundColor: viewerBackground,
       }}
     >
-      {document && engine && document.pageCount > 0 && (
+      {document && document.pageCount > 0 && (
         <PageStrip
           key={documentKey(document)}
           document={document}
