@@ -3,10 +3,6 @@ import { sameBytes, type DocumentSource } from '../DocumentSource';
 import type { PdfEngine } from '../engine/client';
 import type { OpenedDocument } from '../engine/protocol';
 
-export type LoadOutcome =
-  | { readonly kind: 'opened'; readonly document: OpenedDocument; readonly bytes: Uint8Array }
-  | { readonly kind: 'failed'; readonly text: string };
-
 export interface SessionEvents {
   /** A (re)load has started: drop the open document and show the loading display. */
   loadStarted(): void;

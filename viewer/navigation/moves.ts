@@ -1,7 +1,6 @@
 import {
   clampCamera,
   clampZoom,
-  maxY,
   minZoom,
   stripPointAt,
   zoomAround,
@@ -108,9 +107,4 @@ export function jumpCamera(camera: Camera, frame: StripFrame, page: number): Cam
 export function scrollToCamera(camera: Camera, frame: StripFrame, y: number): Camera {
   if (!hasHeight(frame)) return camera;
   return clampCamera({ ...camera, y }, frame.layout, frame.view);
-}
-
-/** Largest vertical view position for `camera` in `frame`. */
-export function frameMaxY(camera: Camera, frame: StripFrame): number {
-  return maxY(frame.layout, frame.view, camera.zoom);
 }

@@ -6,6 +6,7 @@ import type { ViewerConfig } from '../settings';
 import type { ViewerController } from '../ViewerController';
 import { stripTransform, type Point } from './camera';
 import { PageView } from '../display/PageView';
+import { inRange } from '../display/pagesInView';
 import { pageList, samePageList } from '../display/visibility';
 import { viewResizer } from '../display/turning';
 import { usePageImages } from '../display/usePageImages';
@@ -132,7 +133,7 @@ export function PageStrip(props: PageStripProps) {
               key={index}
               index={index}
               slot={slot}
-              inView={index >= pages.inView.first && index <= pages.inView.last}
+              inView={inRange(pages.inView, index)}
               images={images}
             />
           );
