@@ -14,6 +14,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { wrap } from './wrapText.mjs';
 
 const outDir = resolve(process.argv[2] ?? join(tmpdir(), 'velmora-bench', 'docs'));
 const A4 = [595.28, 841.89];
@@ -46,22 +47,6 @@ function sentence(random) {
   for (let i = 0; i < count; i++) words.push(WORDS[Math.floor(random() * WORDS.length)]);
   const text = words.join(' ');
   return text[0].toUpperCase() + text.slice(1) + '.';
-}
-
-function wrap(text, font, size, width) {
-  const lines = [];
-  let line = '';
-  for (const word of text.split(' ')) {
-    const next = line ? `${line} ${word}` : word;
-    if (line && font.widthOfTextAtSize(next, size) > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = next;
-    }
-  }
-  if (line) lines.push(line);
-  return lines;
 }
 
 function drawChart(page, random, x, y, width, height) {
