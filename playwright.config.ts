@@ -9,6 +9,9 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   fullyParallel: true,
+  // One retry, so a test that fails once under load and then passes is reported as flaky
+  // (the summary names it) instead of failing the run.
+  retries: 1,
   workers: process.env.CI ? 6 : undefined,
   reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
   use: {

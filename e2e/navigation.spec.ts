@@ -242,10 +242,9 @@ test.describe('page indicator', () => {
     const track = view.height - 48;
     await touch.move({ x: start.x, y: start.y + 1 + track * 0.4 });
     const status = page.getByTestId('page-status');
-    await expect(status).toHaveText(/^\d+ of 12$/);
+    // The first move already shows the status (page 1); wait until it follows the second.
+    await expect(status).toHaveText(/^[4-7] of 12$/);
     const shown = Number((await status.innerText()).split(' ')[0]);
-    expect(shown).toBeGreaterThan(3);
-    expect(shown).toBeLessThan(8);
     await touch.up();
     await expect(indicatorButton(page)).toHaveAccessibleName(String(shown));
     await expect(page.getByTestId('page-status')).toHaveCount(0);
