@@ -8,12 +8,12 @@ import { StatelessView, type BuildContext } from '../toolkit/view';
 import { DocumentViewer } from '../viewer/DocumentViewer';
 import type { DocumentSource } from '../viewer/DocumentSource';
 import type { GestureMode, PageFlow, ScrollAxis, ViewerConfig } from '../viewer/settings';
+import { documentAssetPath, shippedStartZoom } from './shipped';
 
 /** The title bar's text: an ASCII apostrophe, one space and three full stops. */
 export const appTitle = "Velmora'e Suntar...";
 
-/** Asset key of the document that ships with the app. */
-export const documentAssetPath = 'assets/file.pdf';
+export { documentAssetPath };
 
 /** Loads the document's bytes from the app's assets once and keeps them. */
 export class AssetDocumentSource implements DocumentSource {
@@ -46,7 +46,7 @@ export class AssetDocumentSource implements DocumentSource {
 /** The document view's fixed configuration. */
 export class ViewerSettings implements ViewerConfig {
   readonly gestureMode: GestureMode = 'selection';
-  readonly startZoom = 1.0;
+  readonly startZoom = shippedStartZoom;
   readonly zoomCeiling = 3.0;
   readonly startOffset = { x: 0.0, y: 0.0 };
   readonly pageGap = 4.0;

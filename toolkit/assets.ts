@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+import { assetUrl, readAsset, takePreloadedAsset } from './assetPreload';
 import { AppError, AppException } from './failures';
 import type { BuildContext } from './view';
 
@@ -14,24 +15,20 @@ export class AppAssetBundle implements AssetBundle {
 
   async load(key: string): Promise<ArrayBuffer> {
     const base = this.baseUrl ?? document.baseURI;
-    const url = new URL(encodeURI(key), base);
+    const url = assetUrl(key, base);
     // Keys name files of the app's own; nothing outside its origin is an asset.
     if (url.origin !== new URL(base).origin) {
       throw new AppError(`Unable to load asset: "${key}".`);
     }
-    let response: Response;
-    try {
-      response = await fetch(url, { cache: 'no-store' });
-    } catch (failure) {
-      throw new AppException(`Unable to read asset "${key}": ${String(failure)}`);
-    }
-    if (!response.ok) {
-      throw new AppError(`Unable to load asset: "${key}".`);
-    }
-    try {
-      return await response.arrayBuffer();
-    } catch (failure) {
-      throw new AppException(`Unable to read asset "${key}": ${String(failure)}`);
+    // The request goes out now, unless the app's entry already started this read.
+    const read = await (takePreloadedAsset(url) ?? readAsset(url));
+    switch (read.kind) {
+      case 'bytes':
+        return read.buffer;
+      case 'missing':
+        throw new AppError(`Unable to load asset: "${key}".`);
+      case 'unreadable':
+        throw new AppException(`Unable to read asset "${key}": ${String(read.failure)}`);
     }
   }
 }

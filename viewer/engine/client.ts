@@ -6,6 +6,7 @@ import type {
   RenderedImage,
   ReplyMessage,
 } from './protocol';
+import { requestKey } from './protocol';
 import { takeEngineWorker } from './warmUp';
 
 /** A failure reported by the engine; `message` carries the engine's text. */
@@ -130,11 +131,6 @@ export class WorkerEngine implements PdfEngine {
 }
 
 const prefetchLifetimeMs = 5000;
-
-function requestKey({ pageIndex, scale, region }: RenderRequest): string {
-  const part = region ? `${region.x},${region.y},${region.width},${region.height}` : 'page';
-  return `${pageIndex}@${scale}:${part}`;
-}
 
 function isRenderedImage(value: unknown): value is RenderedImage {
   return typeof value === 'object' && value !== null && 'bitmap' in value;

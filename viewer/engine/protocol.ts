@@ -44,6 +44,30 @@ export interface RenderedImage {
   readonly scale: number;
 }
 
+/** A key naming one render request: equal keys ask for the same image. */
+export function requestKey({ pageIndex, scale, region }: RenderRequest): string {
+  const part = region ? `${region.x},${region.y},${region.width},${region.height}` : 'page';
+  return `${pageIndex}@${scale}:${part}`;
+}
+
+/** What the app's entry guesses about the first view before anything is laid out. */
+export interface FirstViewGuess {
+  /** Width of the view in CSS pixels. */
+  readonly viewWidth: number;
+  readonly zoom: number;
+  readonly pixelRatio: number;
+}
+
+/**
+ * Bytes the app is likely to open first, sent before the viewer exists: the worker opens them and
+ * draws the first page ahead of time, and an `open` of the same bytes takes both over. No reply.
+ */
+export interface WarmMessage {
+  readonly op: 'warm';
+  readonly bytes: Uint8Array;
+  readonly guess: FirstViewGuess;
+}
+
 export type EngineCall =
   | { readonly op: 'open'; readonly bytes: Uint8Array; readonly password: string | null }
   | { readonly op: 'render'; readonly request: RenderRequest }

@@ -1,14 +1,19 @@
 /// <reference lib="webworker" />
 import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
 import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
+import { sameBytes } from '../DocumentSource';
+import { fullPageScale, pixelBudget } from '../display/renderPlan';
 import { bitmapPixels, drawPage } from './pageBitmap';
 import {
   openFailureText,
+  requestKey,
   type CallMessage,
   type OpenedDocument,
   type PageInfo,
+  type RenderedImage,
   type RenderRequest,
   type ReplyMessage,
+  type WarmMessage,
 } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -45,16 +50,22 @@ interface OpenDoc {
 }
 
 let current: OpenDoc | null = null;
+/** Whether the viewer has opened anything yet; an early guess is useless after that. */
+let openedOnce = false;
+
+function release(m: WrappedPdfiumModule, doc: OpenDoc): void {
+  m.FPDF_CloseDocument(doc.handle);
+  m.pdfium.wasmExports.free(doc.buffer);
+}
 
 function closeCurrent(m: WrappedPdfiumModule): void {
+  dropEarlyImage();
   if (!current) return;
-  m.FPDF_CloseDocument(current.handle);
-  m.pdfium.wasmExports.free(current.buffer);
+  release(m, current);
   current = null;
 }
 
-function open(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null): OpenedDocument {
-  closeCurrent(m);
+function load(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null): OpenDoc {
   const { pdfium } = m;
   // PDFium reads from this buffer for as long as the document is open.
   const buffer = pdfium.wasmExports.malloc(Math.max(1, bytes.byteLength));
@@ -85,8 +96,78 @@ function open(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null
     throw failure;
   }
   pdfium.wasmExports.free(sizePtr);
-  current = { handle, buffer, pages };
-  return { pageCount, pages };
+  return { handle, buffer, pages };
+}
+
+function open(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null): OpenedDocument {
+  closeCurrent(m);
+  openedOnce = true;
+  const guessed = takeGuess(m, bytes, password);
+  current = guessed ?? load(m, bytes, password);
+  return { pageCount: current.pages.length, pages: current.pages };
+}
+
+// Opening ahead of time. The app's entry sends the bytes it expects the viewer to open before the
+// viewer exists; the worker opens them and draws the first page as the viewer will ask for it,
+// while the UI thread is still building the page. An open of the same bytes takes the document
+// and the image over; anything else discards them.
+
+interface Guess {
+  readonly bytes: Uint8Array;
+  readonly doc: OpenDoc;
+  readonly image: { readonly key: string; readonly value: RenderedImage } | null;
+}
+
+let guess: Guess | null = null;
+let earlyImage: {
+  readonly key: string;
+  readonly doc: OpenDoc;
+  readonly value: RenderedImage;
+} | null = null;
+
+function dropEarlyImage(): void {
+  earlyImage?.value.bitmap.close();
+  earlyImage = null;
+}
+
+async function warm(m: WrappedPdfiumModule, message: WarmMessage): Promise<void> {
+  if (openedOnce || guess) return;
+  let doc: OpenDoc;
+  try {
+    doc = load(m, message.bytes, null);
+  } catch {
+    return;
+  }
+  let image: Guess['image'] = null;
+  const first = doc.pages[0];
+  const { viewWidth, zoom, pixelRatio } = message.guess;
+  if (first && viewWidth > 0) {
+    const { scale } = fullPageScale(first, viewWidth, zoom, pixelRatio, pixelBudget);
+    const request: RenderRequest = { pageIndex: 0, scale };
+    try {
+      image = { key: requestKey(request), value: await renderOf(m, doc, request) };
+    } catch {
+      image = null;
+    }
+  }
+  guess = { bytes: message.bytes, doc, image };
+}
+
+function takeGuess(
+  m: WrappedPdfiumModule,
+  bytes: Uint8Array,
+  password: string | null,
+): OpenDoc | null {
+  const taken = guess;
+  guess = null;
+  if (!taken) return null;
+  if (password === null && sameBytes(taken.bytes, bytes)) {
+    if (taken.image) earlyImage = { ...taken.image, doc: taken.doc };
+    return taken.doc;
+  }
+  taken.image?.value.bitmap.close();
+  release(m, taken.doc);
+  return null;
 }
 
 function requireDoc(): OpenDoc {
@@ -94,8 +175,12 @@ function requireDoc(): OpenDoc {
   return current;
 }
 
-function withPage<T>(m: WrappedPdfiumModule, pageIndex: number, visit: (page: number) => T): T {
-  const doc = requireDoc();
+function withPage<T>(
+  m: WrappedPdfiumModule,
+  doc: OpenDoc,
+  pageIndex: number,
+  visit: (page: number) => T,
+): T {
   if (pageIndex < 0 || pageIndex >= doc.pages.length) {
     throw new EngineFailure(`Page ${pageIndex + 1} does not exist.`, 6);
   }
@@ -108,11 +193,24 @@ function withPage<T>(m: WrappedPdfiumModule, pageIndex: number, visit: (page: nu
   }
 }
 
-async function render(m: WrappedPdfiumModule, request: RenderRequest) {
+async function render(m: WrappedPdfiumModule, request: RenderRequest): Promise<RenderedImage> {
   const doc = requireDoc();
+  if (earlyImage && earlyImage.doc === doc && earlyImage.key === requestKey(request)) {
+    const image = earlyImage.value;
+    earlyImage = null;
+    return image;
+  }
+  return renderOf(m, doc, request);
+}
+
+async function renderOf(
+  m: WrappedPdfiumModule,
+  doc: OpenDoc,
+  request: RenderRequest,
+): Promise<RenderedImage> {
   const info = doc.pages[request.pageIndex];
   if (!info) throw new EngineFailure(`Page ${request.pageIndex + 1} does not exist.`, 6);
-  const drawn = withPage(m, request.pageIndex, (page) => drawPage(m, page, info, request));
+  const drawn = withPage(m, doc, request.pageIndex, (page) => drawPage(m, page, info, request));
   // The PDFium bitmap lives until the image has been made from it.
   try {
     const { region } = drawn;
@@ -126,7 +224,7 @@ async function render(m: WrappedPdfiumModule, request: RenderRequest) {
 }
 
 function pageText(m: WrappedPdfiumModule, pageIndex: number): string {
-  return withPage(m, pageIndex, (page) => {
+  return withPage(m, requireDoc(), pageIndex, (page) => {
     const textPage = m.FPDFText_LoadPage(page);
     if (!textPage) return '';
     try {
@@ -166,8 +264,12 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
 // Calls run one at a time, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<CallMessage>) => {
+self.onmessage = (event: MessageEvent<CallMessage | WarmMessage>) => {
   const message = event.data;
+  if (message.op === 'warm') {
+    queue = queue.then(async () => warm(await engine(), message)).catch(() => undefined);
+    return;
+  }
   queue = queue.then(async () => {
     let reply: ReplyMessage;
     let transfer: Transferable[] = [];
