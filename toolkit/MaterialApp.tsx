@@ -2,8 +2,9 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { ThemeProvider, createTheme } from '@mui/material';
 import { useEffect, type ReactElement } from 'react';
+import './baseline.css';
 
 /** The toolkit's default light theme; the device's dark or high-contrast settings do not apply. */
 export const defaultTheme = createTheme({ palette: { mode: 'light' } });
@@ -18,10 +19,5 @@ export function MaterialApp({ home }: { home: ReactElement }) {
     document.documentElement.dir = 'ltr';
     document.title = '';
   }, []);
-  return (
-    <ThemeProvider theme={defaultTheme}>
-      <CssBaseline />
-      {home}
-    </ThemeProvider>
-  );
+  return <ThemeProvider theme={defaultTheme}>{home}</ThemeProvider>;
 }

@@ -1,5 +1,4 @@
-import { Box } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBuildContext } from '../toolkit/view';
 import type { DocumentSource } from './DocumentSource';
 import { PageStrip } from './strip/PageStrip';
@@ -57,7 +56,8 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
     session.setEvents({
       loadStarted: () => {
         controller.reset();
-        setDisplay({ kind: 'loading' });
+        // Already loading (the first load): no new state, so no second build of the same view.
+        setDisplay((d) => (d.kind === 'loading' ? d : { kind: 'loading' }));
       },
       opened: (document) => {
         prefetchFirstPage(engine, document, viewRef.current, settings.startZoom);
@@ -86,16 +86,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
   const waitingForImages = display.kind === 'opened' && !display.shown && !display.imagesFailed;
 
   return (
-    <Box
-      ref={viewRef}
-      data-testid="document-viewer"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        backgroundColor: viewerBackground,
-      }}
-    >
+    <div ref={viewRef} data-testid="document-viewer" style={viewerStyle}>
       {document && document.pageCount > 0 && (
         <PageStrip
           key={documentKey(document)}
@@ -127,7 +118,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
         />
       )}
       {(display.kind === 'loading' || waitingForImages) && <LoadingDisplay />}
-    </Box>
+    </div>
   );
 }
 
@@ -142,6 +133,13 @@ function documentKey(document: OpenedDocument): number {
   }
   return key;
 }
+
+const viewerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  backgroundColor: viewerBackground,
+};
 
 /**
  * The first page opens the document at the start zoom across the view's width: its image is

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { PdfEngine } from '../engine/client';
 import type { OpenedDocument } from '../engine/protocol';
@@ -100,15 +99,16 @@ export function PageStrip(props: PageStripProps) {
   });
 
   return (
-    <Box
+    <div
       ref={viewportRef}
       data-testid="page-viewport"
-      sx={{
+      style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
         touchAction: 'none',
         userSelect: 'none',
+        WebkitUserSelect: 'none',
         visibility: hidden ? 'hidden' : 'visible',
       }}
     >
@@ -139,6 +139,6 @@ export function PageStrip(props: PageStripProps) {
           );
         })}
       </div>
-    </Box>
+    </div>
   );
 }
