@@ -36,7 +36,7 @@ const root = resolve(import.meta.dirname, '..');
 const work = join(tmpdir(), 'velmora-bench');
 const quick = process.env.BENCH_QUICK === '1';
 const runs = {
-  first: quick ? 1 : 5,
+  first: quick ? 1 : 9,
   render: quick ? 1 : 5,
   frames: quick ? 1 : 3,
   memory: quick ? 1 : 3,

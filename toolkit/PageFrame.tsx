@@ -1,5 +1,5 @@
-import { AppBar, Toolbar } from '@mui/material';
 import type { CSSProperties, ReactElement } from 'react';
+import './titleBar.css';
 
 // Plain styles: the frame is laid out once and needs nothing from the theme.
 const frameStyle: CSSProperties = {
@@ -9,7 +9,6 @@ const frameStyle: CSSProperties = {
   width: '100%',
 };
 const bodyStyle: CSSProperties = { flex: '1 1 auto', minHeight: 0, position: 'relative' };
-const titleBarStyle: CSSProperties = { paddingTop: 'env(safe-area-inset-top)' };
 
 /** A page: the title bar at the top (below the system status bar) and a body filling the rest. */
 export function PageFrame({ titleBar, body }: { titleBar: ReactElement; body: ReactElement }) {
@@ -24,8 +23,8 @@ export function PageFrame({ titleBar, body }: { titleBar: ReactElement; body: Re
 /** The title bar: standard height, colours and title style; no leading or action buttons. */
 export function TitleBar({ title }: { title: ReactElement }) {
   return (
-    <AppBar position="static" style={titleBarStyle}>
-      <Toolbar>{title}</Toolbar>
-    </AppBar>
+    <header className="title-bar">
+      <div className="title-bar-toolbar">{title}</div>
+    </header>
   );
 }

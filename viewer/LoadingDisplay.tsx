@@ -1,6 +1,5 @@
-import { LinearProgress } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { IndeterminateLinearProgress } from '../toolkit/progress';
 
 /** The view's background colour (opaque grey). */
 export const viewerBackground = '#D6D6D6';
@@ -16,9 +15,7 @@ const backgroundStyle: CSSProperties = {
 export function LoadingDisplay() {
   return (
     <div data-testid="viewer-loading" style={backgroundStyle}>
-      <LinearProgress
-        sx={(theme) => ({ backgroundColor: alpha(theme.palette.primary.main, 0.2) })}
-      />
+      <IndeterminateLinearProgress />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { CircularProgress } from '@mui/material';
+import { IndeterminateCircularProgress } from '../../toolkit/progress';
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import type { PageSlot } from '../strip/layout';
 import type { PageImages } from './pageImages';
@@ -56,7 +56,7 @@ export const PageView = memo(function PageView({ index, slot, inView, images }: 
             justifyContent: 'center',
           }}
         >
-          <CircularProgress color="primary" />
+          <IndeterminateCircularProgress />
         </div>
       )}
     </div>

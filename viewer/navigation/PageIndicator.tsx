@@ -1,18 +1,16 @@
-import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { ViewerController } from '../ViewerController';
 import { gestureTimings } from './gestures';
 import {
-  indicatorBoxSize,
   indicatorDrag,
   indicatorShows,
-  indicatorTabSize,
   indicatorTop,
   indicatorTrack,
   nextIndicatorTop,
 } from './indicator';
 import { scrollToCamera } from './moves';
 import { PageStatus } from './PageStatus';
+import './navigation.css';
 
 export interface PageIndicatorProps {
   readonly controller: ViewerController;
@@ -130,8 +128,9 @@ export function PageIndicator({ controller, showStatus, onTap }: PageIndicatorPr
 
   return (
     <>
-      <Box
+      <div
         data-testid="page-indicator"
+        className="page-indicator"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => finish(event, true)}
@@ -140,44 +139,18 @@ export function PageIndicator({ controller, showStatus, onTap }: PageIndicatorPr
         // barrier that this tap has just opened, and close it again.
         onTouchEnd={(event) => event.preventDefault()}
         onContextMenu={(event) => event.preventDefault()}
-        // The position changes at frame rate: an inline style, so no new CSS rule per position.
+        // The position changes at frame rate: an inline style.
         style={{ top }}
-        sx={{
-          position: 'absolute',
-          right: 0,
-          width: indicatorBoxSize,
-          height: indicatorBoxSize,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          touchAction: 'none',
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-          cursor: 'pointer',
-        }}
       >
-        <Box
+        <div
           role="button"
           aria-label={String(page)}
-          sx={{
-            width: indicatorTabSize,
-            height: indicatorTabSize,
-            borderTopLeftRadius: indicatorTabSize / 2,
-            borderBottomLeftRadius: indicatorTabSize / 2,
-            backgroundColor: 'primary.main',
-            color: 'primary.contrastText',
-            boxShadow: 2,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: page >= 1000 ? 9 : page >= 100 ? 11 : 13,
-            fontWeight: 500,
-            overflow: 'hidden',
-          }}
+          className="page-indicator-tab"
+          style={{ fontSize: page >= 1000 ? 9 : page >= 100 ? 11 : 13 }}
         >
           {page}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {dragging && showStatus && <PageStatus page={page} pageCount={controller.pageCount} />}
     </>
   );
