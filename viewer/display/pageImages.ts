@@ -1,5 +1,11 @@
 import type { PdfEngine } from '../engine/client';
-import type { OpenedDocument, PixelRect, RenderedImage } from '../engine/protocol';
+import {
+  pixelExtent,
+  type CanvasTarget,
+  type OpenedDocument,
+  type PixelRect,
+  type RenderedImage,
+} from '../engine/protocol';
 import { currentPageNumber } from '../navigation/currentPage';
 import type { CameraChange, ViewerController } from '../ViewerController';
 import { ByteLruCache } from './imageCache';
@@ -54,6 +60,8 @@ export interface PageImageEvents {
 
 interface PageCanvas {
   readonly canvas: HTMLCanvasElement;
+  /** The worker draws this canvas's pixels (see `CanvasTarget`); it lets go of them by id. */
+  readonly canvasId?: number;
   readonly pageIndex: number;
   readonly kind: 'full' | 'tile';
   readonly scale: number;
@@ -76,6 +84,10 @@ export class PageImages {
   private readonly listeners = new Map<number, Set<() => void>>();
   private readonly snapshots = new Map<number, PageSnapshot>();
   private readonly texts = new Map<number, string>();
+  /** Canvases handed to the worker for jobs under way, by target id. */
+  private readonly targets = new Map<number, HTMLCanvasElement>();
+  /** Images on their way out, left below a newer one until that one is on screen. */
+  private readonly retiring = new Set<HTMLCanvasElement>();
   private readonly textsAsked = new Set<number>();
   private wanted: ReadonlyMap<number, WantedImages> = new Map();
   private queue: RenderQueue | null = null;
@@ -105,8 +117,10 @@ export class PageImages {
   /** Starts following the view; the returned function stops it and lets go of every image. */
   start(): () => void {
     this.queue = new RenderQueue(this.engine, {
-      done: (job, image) => this.delivered(job, image),
+      target: (job) => this.makeTarget(job),
+      done: (job, image, target) => this.delivered(job, image, target),
       failed: () => this.requestFailed(),
+      unused: (target) => this.dropTarget(target.id),
     });
     this.stopListening = this.controller.subscribe((_camera, reason) => this.update(reason));
     this.update('settled');
@@ -199,7 +213,29 @@ export class PageImages {
       .map(pageOfKey);
   }
 
-  private delivered(job: RenderJob, image: RenderedImage): void {
+  /**
+   * A canvas for the worker to draw the job's image into, sized as the image will be, so that
+   * the drawing reaches the screen without a copy on the UI thread. None where the browser
+   * cannot hand canvases over; the image then comes back as a bitmap.
+   */
+  private makeTarget(job: RenderJob): CanvasTarget | undefined {
+    if (!this.engine.releaseCanvas || !canHandOverCanvases()) return undefined;
+    const page = this.document.pages[job.pageIndex];
+    if (!page) return undefined;
+    const canvas = document.createElement('canvas');
+    canvas.width = job.region?.width ?? pixelExtent(page.width, job.scale);
+    canvas.height = job.region?.height ?? pixelExtent(page.height, job.scale);
+    const id = nextCanvasId++;
+    this.targets.set(id, canvas);
+    return { id, canvas: canvas.transferControlToOffscreen() };
+  }
+
+  private dropTarget(id: number): void {
+    this.targets.delete(id);
+    this.engine.releaseCanvas?.(id);
+  }
+
+  private delivered(job: RenderJob, image: RenderedImage, target?: CanvasTarget): void {
     const index = job.pageIndex;
     const wanted = this.wanted.get(index);
     const hasFull = this.cache.has(fullKey(index));
@@ -211,15 +247,25 @@ export class PageImages {
           wanted.tile !== null &&
           sameScale(wanted.tile.scale, image.scale);
     this.recovered();
-    if (!useful) {
-      image.bitmap.close();
+    const drawn = target ? this.targets.get(target.id) : undefined;
+    if (target) this.targets.delete(target.id);
+    if (!useful || (target && !drawn)) {
+      image.bitmap?.close();
+      if (target) this.engine.releaseCanvas?.(target.id);
       return;
     }
-    const canvas = toCanvas(image, job.kind);
+    const canvas = drawn ? placeCanvas(drawn, image, job.kind) : toCanvas(image, job.kind);
     const key = job.kind === 'full' ? fullKey(index) : tileKey(index);
     this.cache.set(
       key,
-      { canvas, pageIndex: index, kind: job.kind, scale: image.scale, region: image.region },
+      {
+        canvas,
+        canvasId: drawn ? target?.id : undefined,
+        pageIndex: index,
+        kind: job.kind,
+        scale: image.scale,
+        region: image.region,
+      },
       canvas.width * canvas.height * 4,
     );
     this.mount(index);
@@ -269,10 +315,22 @@ export class PageImages {
   }
 
   private released(image: PageCanvas): void {
-    image.canvas.remove();
-    // Zero size frees the pixels now rather than when the element is collected.
-    image.canvas.width = 0;
-    image.canvas.height = 0;
+    const { canvas, canvasId } = image;
+    // It may be giving way to a newer image of the page: it stays below that one a moment, until
+    // the newer one is on screen, so the page never shows white in between.
+    this.retiring.add(canvas);
+    canvas.dataset.kind = 'leaving';
+    setTimeout(() => {
+      this.retiring.delete(canvas);
+      canvas.remove();
+      // The pixels go now rather than when the element is collected.
+      if (canvasId !== undefined) {
+        this.engine.releaseCanvas?.(canvasId);
+      } else {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+    }, retireMs);
     this.refresh(image.pageIndex);
   }
 
@@ -282,7 +340,8 @@ export class PageImages {
     if (!host) return;
     const full = this.cache.peek(fullKey(index))?.canvas;
     const tile = this.cache.peek(tileKey(index))?.canvas;
-    const children = [full, tile].filter((c): c is HTMLCanvasElement => c !== undefined);
+    const leaving = [...host.children].filter((c) => this.retiring.has(c as HTMLCanvasElement));
+    const children = [...leaving, full, tile].filter((c): c is HTMLCanvasElement => !!c);
     const current = host.children;
     if (current.length === children.length && children.every((c, i) => current[i] === c)) return;
     host.replaceChildren(...children);
@@ -311,19 +370,43 @@ const fullKey = (index: number) => `${index}:full`;
 const tileKey = (index: number) => `${index}:tile`;
 const pageOfKey = (key: string) => Number.parseInt(key, 10);
 
+/** How long an image that gave way stays below its successor. */
+const retireMs = 100;
+
+let nextCanvasId = 1;
+
+function canHandOverCanvases(): boolean {
+  return (
+    typeof HTMLCanvasElement !== 'undefined' &&
+    'transferControlToOffscreen' in HTMLCanvasElement.prototype
+  );
+}
+
 /** A canvas that holds the bitmap without copying it where the browser allows. */
 function toCanvas(image: RenderedImage, kind: 'full' | 'tile'): HTMLCanvasElement {
-  const { bitmap, region, pageWidth, pageHeight } = image;
   const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const renderer = canvas.getContext('bitmaprenderer');
-  if (renderer) {
-    renderer.transferFromImageBitmap(bitmap);
-  } else {
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    bitmap.close();
+  const { bitmap } = image;
+  if (bitmap) {
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const renderer = canvas.getContext('bitmaprenderer');
+    if (renderer) {
+      renderer.transferFromImageBitmap(bitmap);
+    } else {
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      bitmap.close();
+    }
   }
+  return placeCanvas(canvas, image, kind);
+}
+
+/** Places a page image's canvas over its part of the sheet. */
+function placeCanvas(
+  canvas: HTMLCanvasElement,
+  image: RenderedImage,
+  kind: 'full' | 'tile',
+): HTMLCanvasElement {
+  const { region, pageWidth, pageHeight } = image;
   const percent = (part: number, whole: number) => `${(part / whole) * 100}%`;
   Object.assign(canvas.style, {
     position: 'absolute',

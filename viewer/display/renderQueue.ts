@@ -1,10 +1,14 @@
 import type { PdfEngine } from '../engine/client';
-import type { RenderedImage } from '../engine/protocol';
+import type { CanvasTarget, RenderedImage } from '../engine/protocol';
 import type { RenderJob } from './renderPlan';
 
 export interface RenderQueueHandlers {
-  readonly done: (job: RenderJob, image: RenderedImage) => void;
+  /** The canvas to draw a job's image into, if any; made as the job goes to the engine. */
+  readonly target?: (job: RenderJob) => CanvasTarget | undefined;
+  readonly done: (job: RenderJob, image: RenderedImage, target: CanvasTarget | undefined) => void;
   readonly failed: (job: RenderJob, failure: unknown) => void;
+  /** A job's target that will never show its image (failed, or the queue was disposed). */
+  readonly unused?: (target: CanvasTarget) => void;
 }
 
 /**
@@ -56,18 +60,21 @@ export class RenderQueue {
     const request = job.region
       ? { pageIndex: job.pageIndex, scale: job.scale, region: job.region }
       : { pageIndex: job.pageIndex, scale: job.scale };
-    this.engine.render(request).then(
+    const target = this.handlers.target?.(job);
+    this.engine.render(request, target).then(
       (image) => {
         this.running.delete(job.key);
         if (this.disposed) {
-          image.bitmap.close();
+          image.bitmap?.close();
+          if (target) this.handlers.unused?.(target);
           return;
         }
-        this.handlers.done(job, image);
+        this.handlers.done(job, image, target);
         this.pump();
       },
       (failure: unknown) => {
         this.running.delete(job.key);
+        if (target) this.handlers.unused?.(target);
         if (this.disposed) return;
         this.handlers.failed(job, failure);
         this.pump();

@@ -1,4 +1,5 @@
 import type {
+  CanvasTarget,
   EngineCall,
   EngineResults,
   OpenedDocument,
@@ -6,7 +7,6 @@ import type {
   RenderedImage,
   ReplyMessage,
 } from './protocol';
-import { requestKey } from './protocol';
 import { takeEngineWorker } from './warmUp';
 
 /** A failure reported by the engine; `message` carries the engine's text. */
@@ -23,12 +23,18 @@ export class EngineError extends Error {
 /** The PDF reader and page renderer, as the viewer sees it. */
 export interface PdfEngine {
   open(bytes: Uint8Array, password?: string | null): Promise<OpenedDocument>;
-  render(request: RenderRequest): Promise<RenderedImage>;
+  /**
+   * Renders an image: into `target` when given (the image then carries no bitmap), otherwise as
+   * a bitmap of the caller's.
+   */
+  render(request: RenderRequest, target?: CanvasTarget): Promise<RenderedImage>;
   /**
    * Starts rendering an image the caller expects to be asked for soon; the next `render` of the
    * same request takes it over instead of rendering again.
    */
   prefetch?(request: RenderRequest): void;
+  /** Lets go of a target canvas's pixels in the worker. */
+  releaseCanvas?(id: number): void;
   pageText(pageIndex: number): Promise<string>;
   close(): Promise<void>;
   /** Ends the engine; pending calls are abandoned. */
@@ -43,7 +49,6 @@ export class WorkerEngine implements PdfEngine {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private disposed = false;
-  private readonly prefetched = new Map<string, Promise<RenderedImage>>();
 
   constructor() {
     this.worker = takeEngineWorker();
@@ -52,7 +57,7 @@ export class WorkerEngine implements PdfEngine {
       const waiting = this.pending.get(reply.id);
       if (!waiting) {
         // Abandoned call: release what it brought.
-        if (reply.ok && isRenderedImage(reply.value)) reply.value.bitmap.close();
+        if (reply.ok && isRenderedImage(reply.value)) reply.value.bitmap?.close();
         return;
       }
       this.pending.delete(reply.id);
@@ -69,12 +74,13 @@ export class WorkerEngine implements PdfEngine {
 
   private call<K extends EngineCall['op']>(
     call: Extract<EngineCall, { op: K }>,
+    transfer: Transferable[] = [],
   ): Promise<EngineResults[K]> {
     if (this.disposed) return Promise.reject(new EngineError('The engine has been closed.', 0));
     const id = this.nextId++;
     return new Promise<EngineResults[K]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, ...call });
+      this.worker.postMessage({ id, ...call }, transfer);
     });
   }
 
@@ -83,31 +89,17 @@ export class WorkerEngine implements PdfEngine {
     return this.call({ op: 'open', bytes, password });
   }
 
-  render(request: RenderRequest): Promise<RenderedImage> {
-    const key = requestKey(request);
-    const early = this.prefetched.get(key);
-    if (early) {
-      this.prefetched.delete(key);
-      return early;
-    }
-    return this.call({ op: 'render', request });
+  render(request: RenderRequest, target?: CanvasTarget): Promise<RenderedImage> {
+    if (!target) return this.call({ op: 'render', request });
+    return this.call({ op: 'render', request, target }, [target.canvas]);
   }
 
   prefetch(request: RenderRequest): void {
-    const key = requestKey(request);
-    if (this.prefetched.has(key)) return;
-    const image = this.call({ op: 'render', request });
-    image.catch(() => undefined);
-    this.prefetched.set(key, image);
-    // An image nobody asked for after all is released.
-    setTimeout(() => {
-      if (this.prefetched.get(key) !== image) return;
-      this.prefetched.delete(key);
-      image.then(
-        (unclaimed) => unclaimed.bitmap.close(),
-        () => undefined,
-      );
-    }, prefetchLifetimeMs);
+    this.call({ op: 'prefetch', request }).catch(() => undefined);
+  }
+
+  releaseCanvas(id: number): void {
+    this.call({ op: 'release', canvasId: id }).catch(() => undefined);
   }
 
   pageText(pageIndex: number): Promise<string> {
@@ -129,8 +121,6 @@ export class WorkerEngine implements PdfEngine {
     this.pending.clear();
   }
 }
-
-const prefetchLifetimeMs = 5000;
 
 function isRenderedImage(value: unknown): value is RenderedImage {
   return typeof value === 'object' && value !== null && 'bitmap' in value;

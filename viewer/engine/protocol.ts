@@ -34,8 +34,18 @@ export interface RenderRequest {
   readonly region?: PixelRect;
 }
 
+/**
+ * A canvas of the page's, handed over to the worker to draw one image into: the worker's drawing
+ * reaches the screen from the worker's thread, without a copy on the UI thread.
+ */
+export interface CanvasTarget {
+  readonly id: number;
+  readonly canvas: OffscreenCanvas;
+}
+
 export interface RenderedImage {
-  readonly bitmap: ImageBitmap;
+  /** The pixels; null when they were drawn into the target canvas of the request. */
+  readonly bitmap: ImageBitmap | null;
   /** The part of the page the bitmap covers, in pixels at `scale`. */
   readonly region: PixelRect;
   /** Size of the whole page in pixels at `scale`. */
@@ -70,13 +80,19 @@ export interface WarmMessage {
 
 export type EngineCall =
   | { readonly op: 'open'; readonly bytes: Uint8Array; readonly password: string | null }
-  | { readonly op: 'render'; readonly request: RenderRequest }
+  | { readonly op: 'render'; readonly request: RenderRequest; readonly target?: CanvasTarget }
+  /** Renders an image to keep in the worker; the next `render` of the same request takes it. */
+  | { readonly op: 'prefetch'; readonly request: RenderRequest }
+  /** Lets go of a target canvas's pixels. */
+  | { readonly op: 'release'; readonly canvasId: number }
   | { readonly op: 'text'; readonly pageIndex: number }
   | { readonly op: 'close' };
 
 export interface EngineResults {
   open: OpenedDocument;
   render: RenderedImage;
+  prefetch: null;
+  release: null;
   text: string;
   close: null;
 }

@@ -8,6 +8,7 @@ import {
   openFailureText,
   requestKey,
   type CallMessage,
+  type CanvasTarget,
   type OpenedDocument,
   type PageInfo,
   type RenderedImage,
@@ -59,7 +60,7 @@ function release(m: WrappedPdfiumModule, doc: OpenDoc): void {
 }
 
 function closeCurrent(m: WrappedPdfiumModule): void {
-  dropEarlyImage();
+  dropAllKept();
   if (!current) return;
   release(m, current);
   current = null;
@@ -119,15 +120,43 @@ interface Guess {
 }
 
 let guess: Guess | null = null;
-let earlyImage: {
-  readonly key: string;
-  readonly doc: OpenDoc;
-  readonly value: RenderedImage;
-} | null = null;
 
-function dropEarlyImage(): void {
-  earlyImage?.value.bitmap.close();
-  earlyImage = null;
+// Images rendered before they were asked for (the early first page, prefetches), kept for the
+// next `render` of the same request on the same document, and dropped after a while unclaimed.
+
+interface KeptImage {
+  readonly doc: OpenDoc;
+  readonly image: RenderedImage;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+const kept = new Map<string, KeptImage>();
+const keptLifetimeMs = 5000;
+
+function keep(doc: OpenDoc, key: string, image: RenderedImage): void {
+  dropKept(key);
+  const timer = setTimeout(() => dropKept(key), keptLifetimeMs);
+  kept.set(key, { doc, image, timer });
+}
+
+function dropKept(key: string): void {
+  const old = kept.get(key);
+  if (!old) return;
+  kept.delete(key);
+  clearTimeout(old.timer);
+  old.image.bitmap?.close();
+}
+
+function takeKept(doc: OpenDoc, key: string): RenderedImage | null {
+  const found = kept.get(key);
+  if (!found || found.doc !== doc) return null;
+  kept.delete(key);
+  clearTimeout(found.timer);
+  return found.image;
+}
+
+function dropAllKept(): void {
+  for (const key of [...kept.keys()]) dropKept(key);
 }
 
 async function warm(m: WrappedPdfiumModule, message: WarmMessage): Promise<void> {
@@ -162,10 +191,10 @@ function takeGuess(
   guess = null;
   if (!taken) return null;
   if (password === null && sameBytes(taken.bytes, bytes)) {
-    if (taken.image) earlyImage = { ...taken.image, doc: taken.doc };
+    if (taken.image) keep(taken.doc, taken.image.key, taken.image.value);
     return taken.doc;
   }
-  taken.image?.value.bitmap.close();
+  taken.image?.value.bitmap?.close();
   release(m, taken.doc);
   return null;
 }
@@ -195,12 +224,39 @@ function withPage<T>(
 
 async function render(m: WrappedPdfiumModule, request: RenderRequest): Promise<RenderedImage> {
   const doc = requireDoc();
-  if (earlyImage && earlyImage.doc === doc && earlyImage.key === requestKey(request)) {
-    const image = earlyImage.value;
-    earlyImage = null;
-    return image;
-  }
-  return renderOf(m, doc, request);
+  return takeKept(doc, requestKey(request)) ?? renderOf(m, doc, request);
+}
+
+async function prefetch(m: WrappedPdfiumModule, request: RenderRequest): Promise<void> {
+  const doc = requireDoc();
+  const key = requestKey(request);
+  if (kept.get(key)?.doc === doc) return;
+  keep(doc, key, await renderOf(m, doc, request));
+}
+
+// Target canvases the viewer handed over, by id, until it lets go of them.
+const canvases = new Map<number, OffscreenCanvas>();
+
+/** Draws an image into a target canvas; the image's pixels then belong to the canvas. */
+function drawInto(target: CanvasTarget, image: RenderedImage): RenderedImage {
+  const { canvas } = target;
+  const bitmap = image.bitmap!;
+  if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
+  if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
+  const context = canvas.getContext('bitmaprenderer');
+  if (!context) throw new EngineFailure('The page canvas cannot show images.');
+  context.transferFromImageBitmap(bitmap);
+  canvases.set(target.id, canvas);
+  return { ...image, bitmap: null };
+}
+
+function releaseCanvas(id: number): void {
+  const canvas = canvases.get(id);
+  if (!canvas) return;
+  canvases.delete(id);
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 async function renderOf(
@@ -251,8 +307,15 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
       return { value: open(m, message.bytes, message.password), transfer: [] };
     case 'render': {
       const image = await render(m, message.request);
-      return { value: image, transfer: [image.bitmap] };
+      if (message.target) return { value: drawInto(message.target, image), transfer: [] };
+      return { value: image, transfer: image.bitmap ? [image.bitmap] : [] };
     }
+    case 'prefetch':
+      await prefetch(m, message.request);
+      return { value: null, transfer: [] };
+    case 'release':
+      releaseCanvas(message.canvasId);
+      return { value: null, transfer: [] };
     case 'text':
       return { value: pageText(m, message.pageIndex), transfer: [] };
     case 'close':
