@@ -76,7 +76,13 @@ async function timed<T>(name: string, work: () => Promise<T>): Promise<T> {
 function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // So that the memory scenario can collect garbage in the workers too (see collectGarbage).
+      '--js-flags=--expose-gc',
+    ],
   });
 }
 
@@ -140,6 +146,18 @@ async function firstDrawn(viewer: Viewer): Promise<number> {
 }
 
 /** Waits until the viewer has drawn nothing new for `quietMs`. */
+/**
+ * A full collection in the page and in each of its workers: a worker is an isolate of its own,
+ * which the page's collection does not reach, and both viewers keep their images' memory
+ * (bitmaps, canvases) partly there until it is collected.
+ */
+async function collectGarbage(viewer: Viewer): Promise<void> {
+  await viewer.cdp.send('HeapProfiler.collectGarbage');
+  for (const worker of viewer.page.workers()) {
+    await worker.evaluate(() => (globalThis as { gc?: () => void }).gc?.()).catch(() => undefined);
+  }
+}
+
 async function settle(viewer: Viewer, quietMs = 1000): Promise<void> {
   const count = () =>
     viewer.page.evaluate((kind) => {
@@ -580,7 +598,7 @@ async function memory(setup: Setup, book: Buffer): Promise<Record<Kind, MemoryRu
       await Promise.all(sent);
       where = await position(viewer);
       await settle(viewer);
-      await viewer.cdp.send('HeapProfiler.collectGarbage');
+      await collectGarbage(viewer);
       await sleep(500);
       await viewer.cdp.send('Performance.enable');
       const metrics = (await viewer.cdp.send('Performance.getMetrics')) as {
@@ -725,7 +743,7 @@ export async function main(): Promise<void> {
       `Pinch reached zoom: ours ${fmt(pick(pinches, (r) => r.zoomReached, 'ours'))}, peer ${fmt(pick(pinches, (r) => r.zoomReached, 'peer'))}. Pan reached page: ours ${fmt(pick(pans, (r) => r.pages, 'ours'))}, peer ${fmt(pick(pans, (r) => r.pages, 'peer'))}.`,
       "Layer updates: long frames mostly spent in the compositor's layer update on the UI thread; with software compositing it copies each newly shown canvas into shared memory there.",
       `UI-thread tasks over 25 ms by origin, ours (first run): pan ${origins(pans)}; pinch ${origins(pinches)}. "ScheduledActionSendBeginMainFrame" is a rendering update (style, layout, paint, compositor commit).`,
-      `Memory: renderer RSS from /proc (VmRSS) after a full wheel scroll, settling and a GC; page images: ours ${memories.ours[0]?.imageSource ?? 'n/a'}, peer canvases.`,
+      `Memory: renderer RSS from /proc (VmRSS) after a full wheel scroll, settling and a GC in the page and its workers; page images: ours ${memories.ours[0]?.imageSource ?? 'n/a'}, peer canvases.`,
     ];
     const table = formatTable(rows, notes);
     console.log('\n' + table + '\n');

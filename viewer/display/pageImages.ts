@@ -323,7 +323,8 @@ export class PageImages {
     setTimeout(() => {
       this.retiring.delete(canvas);
       canvas.remove();
-      // The pixels go now rather than when the element is collected.
+      // The pixels go now rather than when the element is collected. A handed-over canvas is
+      // not used again: one that waits keeps the compositor's copy of its last frame.
       if (canvasId !== undefined) {
         this.engine.releaseCanvas?.(canvasId);
       } else {

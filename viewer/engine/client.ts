@@ -33,7 +33,7 @@ export interface PdfEngine {
    * same request takes it over instead of rendering again.
    */
   prefetch?(request: RenderRequest): void;
-  /** Lets go of a target canvas's pixels in the worker. */
+  /** Lets go of a target canvas and its pixels in the worker. */
   releaseCanvas?(id: number): void;
   pageText(pageIndex: number): Promise<string>;
   close(): Promise<void>;

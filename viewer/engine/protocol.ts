@@ -83,7 +83,7 @@ export type EngineCall =
   | { readonly op: 'render'; readonly request: RenderRequest; readonly target?: CanvasTarget }
   /** Renders an image to keep in the worker; the next `render` of the same request takes it. */
   | { readonly op: 'prefetch'; readonly request: RenderRequest }
-  /** Lets go of a target canvas's pixels. */
+  /** Lets go of a target canvas and its pixels. */
   | { readonly op: 'release'; readonly canvasId: number }
   | { readonly op: 'text'; readonly pageIndex: number }
   | { readonly op: 'close' };

@@ -222,9 +222,16 @@ function withPage<T>(
   }
 }
 
-async function render(m: WrappedPdfiumModule, request: RenderRequest): Promise<RenderedImage> {
+async function render(
+  m: WrappedPdfiumModule,
+  request: RenderRequest,
+  target?: CanvasTarget,
+): Promise<RenderedImage> {
   const doc = requireDoc();
-  return takeKept(doc, requestKey(request)) ?? renderOf(m, doc, request);
+  const canvas = target ? targetCanvas(target) : undefined;
+  const early = takeKept(doc, requestKey(request));
+  if (early) return canvas ? paintBitmap(canvas, early) : early;
+  return renderOf(m, doc, request, canvas);
 }
 
 async function prefetch(m: WrappedPdfiumModule, request: RenderRequest): Promise<void> {
@@ -237,16 +244,25 @@ async function prefetch(m: WrappedPdfiumModule, request: RenderRequest): Promise
 // Target canvases the viewer handed over, by id, until it lets go of them.
 const canvases = new Map<number, OffscreenCanvas>();
 
-/** Draws an image into a target canvas; the image's pixels then belong to the canvas. */
-function drawInto(target: CanvasTarget, image: RenderedImage): RenderedImage {
-  const { canvas } = target;
+function targetCanvas(target: CanvasTarget): OffscreenCanvas {
+  canvases.set(target.id, target.canvas);
+  return target.canvas;
+}
+
+/** The 2d context of a target canvas sized for an image; the old pixels are gone. */
+function paintable(canvas: OffscreenCanvas, width: number, height: number) {
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  const context = canvas.getContext('2d', { alpha: false });
+  if (!context) throw new EngineFailure('The page canvas cannot be drawn.');
+  return context;
+}
+
+/** Draws an image rendered earlier into a target canvas, and lets go of its bitmap. */
+function paintBitmap(canvas: OffscreenCanvas, image: RenderedImage): RenderedImage {
   const bitmap = image.bitmap!;
-  if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
-  if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
-  const context = canvas.getContext('bitmaprenderer');
-  if (!context) throw new EngineFailure('The page canvas cannot show images.');
-  context.transferFromImageBitmap(bitmap);
-  canvases.set(target.id, canvas);
+  paintable(canvas, bitmap.width, bitmap.height).drawImage(bitmap, 0, 0);
+  bitmap.close();
   return { ...image, bitmap: null };
 }
 
@@ -254,26 +270,35 @@ function releaseCanvas(id: number): void {
   const canvas = canvases.get(id);
   if (!canvas) return;
   canvases.delete(id);
-  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
-  canvas.width = 0;
-  canvas.height = 0;
+  // The smallest size frees the page's pixels now; the canvas itself goes when it is collected.
+  canvas.width = 1;
+  canvas.height = 1;
 }
 
+/**
+ * Renders a page image: straight into `canvas` when given (the pixels go from PDFium's buffer
+ * into the canvas without a bitmap in between), otherwise as a bitmap.
+ */
 async function renderOf(
   m: WrappedPdfiumModule,
   doc: OpenDoc,
   request: RenderRequest,
+  canvas?: OffscreenCanvas,
 ): Promise<RenderedImage> {
   const info = doc.pages[request.pageIndex];
   if (!info) throw new EngineFailure(`Page ${request.pageIndex + 1} does not exist.`, 6);
   const drawn = withPage(m, doc, request.pageIndex, (page) => drawPage(m, page, info, request));
   // The PDFium bitmap lives until the image has been made from it.
   try {
-    const { region } = drawn;
-    const pixels = bitmapPixels(m, drawn);
-    const bitmap = await createImageBitmap(new ImageData(pixels, region.width, region.height));
-    const { pageWidth, pageHeight } = drawn;
-    return { bitmap, region, pageWidth, pageHeight, scale: request.scale };
+    const { region, pageWidth, pageHeight } = drawn;
+    const pixels = new ImageData(bitmapPixels(m, drawn), region.width, region.height);
+    const scale = request.scale;
+    if (canvas) {
+      paintable(canvas, region.width, region.height).putImageData(pixels, 0, 0);
+      return { bitmap: null, region, pageWidth, pageHeight, scale };
+    }
+    const bitmap = await createImageBitmap(pixels);
+    return { bitmap, region, pageWidth, pageHeight, scale };
   } finally {
     m.FPDFBitmap_Destroy(drawn.bitmap);
   }
@@ -306,8 +331,7 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
     case 'open':
       return { value: open(m, message.bytes, message.password), transfer: [] };
     case 'render': {
-      const image = await render(m, message.request);
-      if (message.target) return { value: drawInto(message.target, image), transfer: [] };
+      const image = await render(m, message.request, message.target);
       return { value: image, transfer: image.bitmap ? [image.bitmap] : [] };
     }
     case 'prefetch':
