@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { useState, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { useBackHandler } from '../../platform/backAction';
+import { Themed } from '../../toolkit/theme';
 import { parsePageEntry } from './pageEntry';
 
 export interface GoToPageDialogProps {
@@ -67,54 +68,56 @@ export function GoToPageDialog({
   };
 
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" data-testid="go-to-page-dialog">
-      <DialogTitle>Go to page</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          value={entry}
-          placeholder="Enter page number"
-          onChange={(event) => setEntry(event.target.value)}
-          onKeyDown={onKeyDown}
-          error={invalid}
-          slotProps={{
-            htmlInput: {
-              inputMode: 'numeric',
-              enterKeyHint: 'done',
-              autoComplete: 'off',
-              'aria-label': 'Enter page number',
-              'aria-invalid': invalid,
-              onSelect,
-              onCopy: blocked,
-              onCut: blocked,
-              onPaste: blocked,
-              onContextMenu: blocked,
-              onDragStart: blocked,
-              onDrop: blocked,
-              style: { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' },
-            },
-          }}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, mt: 0.5 }}>
-          <Typography
-            variant="caption"
-            color="error"
-            role={invalid ? 'alert' : undefined}
-            data-testid="go-to-page-error"
-          >
-            {invalid ? 'Please enter a valid number' : ''}
-          </Typography>
-          <Typography variant="caption" color="text.secondary" data-testid="go-to-page-counter">
-            {`${currentPage}/${pageCount}`}
-          </Typography>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>CANCEL</Button>
-        <Button onClick={submit}>OK</Button>
-      </DialogActions>
-    </Dialog>
+    <Themed>
+      <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" data-testid="go-to-page-dialog">
+        <DialogTitle>Go to page</DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            fullWidth
+            variant="standard"
+            value={entry}
+            placeholder="Enter page number"
+            onChange={(event) => setEntry(event.target.value)}
+            onKeyDown={onKeyDown}
+            error={invalid}
+            slotProps={{
+              htmlInput: {
+                inputMode: 'numeric',
+                enterKeyHint: 'done',
+                autoComplete: 'off',
+                'aria-label': 'Enter page number',
+                'aria-invalid': invalid,
+                onSelect,
+                onCopy: blocked,
+                onCut: blocked,
+                onPaste: blocked,
+                onContextMenu: blocked,
+                onDragStart: blocked,
+                onDrop: blocked,
+                style: { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' },
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, mt: 0.5 }}>
+            <Typography
+              variant="caption"
+              color="error"
+              role={invalid ? 'alert' : undefined}
+              data-testid="go-to-page-error"
+            >
+              {invalid ? 'Please enter a valid number' : ''}
+            </Typography>
+            <Typography variant="caption" color="text.secondary" data-testid="go-to-page-counter">
+              {`${currentPage}/${pageCount}`}
+            </Typography>
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>CANCEL</Button>
+          <Button onClick={submit}>OK</Button>
+        </DialogActions>
+      </Dialog>
+    </Themed>
   );
 }
