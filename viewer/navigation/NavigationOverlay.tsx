@@ -8,6 +8,16 @@ import { PageIndicator } from './PageIndicator';
 const loadDialog = () => import('./GoToPageDialog');
 const GoToPageDialog = lazy(() => loadDialog().then((m) => ({ default: m.GoToPageDialog })));
 
+/** Runs `task` when the UI thread is next idle (at the latest after a second); returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 200);
+  return () => clearTimeout(timer);
+}
+
 export interface NavigationOverlayProps {
   readonly controller: ViewerController;
   readonly settings: ViewerConfig;
@@ -31,7 +41,10 @@ export function NavigationOverlay({
   const [opening, setOpening] = useState<Opening>({ key: 0, open: false, currentPage: 0 });
 
   useEffect(() => {
-    if (settings.showScrollHead && settings.showGoToPageDialog) void loadDialog();
+    if (!settings.showScrollHead || !settings.showGoToPageDialog) return;
+    // Once the first page is on screen and the thread is idle: evaluating the dialog's code
+    // earlier would hold up that frame.
+    return whenIdle(() => void loadDialog());
   }, [settings.showScrollHead, settings.showGoToPageDialog]);
 
   if (!settings.showScrollHead) return null;
