@@ -12,7 +12,7 @@ const ignoredEvents: SessionEvents = {
   opened: () => undefined,
   failed: () => undefined,
 };
-import { fullPageScale, pixelBudget } from './display/renderPlan';
+import { firstPageRequest } from './display/renderPlan';
 import { LoadingDisplay, viewerBackground } from './LoadingDisplay';
 import type { ViewerConfig } from './settings';
 import { ViewerController } from './ViewerController';
@@ -151,10 +151,8 @@ function prefetchFirstPage(
   view: HTMLElement | null,
   zoom: number,
 ): void {
-  const page = document.pages[0];
   const width = view?.getBoundingClientRect().width ?? 0;
-  if (!engine.prefetch || !page || width <= 0) return;
   const pixelRatio = globalThis.devicePixelRatio || 1;
-  const { scale } = fullPageScale(page, width, zoom, pixelRatio, pixelBudget);
-  engine.prefetch({ pageIndex: 0, scale });
+  const request = firstPageRequest(document.pages, width, zoom, pixelRatio);
+  if (request) engine.prefetch?.(request);
 }

@@ -248,12 +248,12 @@ export class PageImages {
           sameScale(wanted.tile.scale, image.scale);
     this.recovered();
     const drawn = target ? this.targets.get(target.id) : undefined;
-    if (target) this.targets.delete(target.id);
     if (!useful || (target && !drawn)) {
       image.bitmap?.close();
-      if (target) this.engine.releaseCanvas?.(target.id);
+      if (target) this.dropTarget(target.id);
       return;
     }
+    if (target) this.targets.delete(target.id);
     const canvas = drawn ? placeCanvas(drawn, image, job.kind) : toCanvas(image, job.kind);
     const key = job.kind === 'full' ? fullKey(index) : tileKey(index);
     this.cache.set(

@@ -1,4 +1,4 @@
-import type { PixelRect } from '../engine/protocol';
+import type { PixelRect, RenderRequest } from '../engine/protocol';
 import { pixelExtent } from '../engine/protocol';
 import { stripPointAt, type Camera, type ViewSize } from '../strip/camera';
 import { pageIndexAt, type StripLayout } from '../strip/layout';
@@ -55,6 +55,24 @@ export function fullPageScale(
   // Rounding the extents up may overshoot by a row or a column.
   while (imagePixels(page, scale) > budget) scale *= 0.999;
   return { scale, capped: true };
+}
+
+/**
+ * The first page's whole image as a view `viewWidth` CSS pixels wide first shows it at `zoom`:
+ * what the viewer asks for first, and what the engine may draw ahead of being asked.
+ */
+export function firstPageRequest(
+  pages: readonly PagePoints[],
+  viewWidth: number,
+  zoom: number,
+  pixelRatio: number,
+): RenderRequest | null {
+  const page = pages[0];
+  if (!page || viewWidth <= 0) return null;
+  return {
+    pageIndex: 0,
+    scale: fullPageScale(page, viewWidth, zoom, pixelRatio, pixelBudget).scale,
+  };
 }
 
 /** The part of page `index` that the view shows, or null when none of it is on screen. */

@@ -2,7 +2,7 @@
 import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
 import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import { sameBytes } from '../DocumentSource';
-import { fullPageScale, pixelBudget } from '../display/renderPlan';
+import { firstPageRequest } from '../display/renderPlan';
 import { bitmapPixels, drawPage } from './pageBitmap';
 import {
   openFailureText,
@@ -168,11 +168,9 @@ async function warm(m: WrappedPdfiumModule, message: WarmMessage): Promise<void>
     return;
   }
   let image: Guess['image'] = null;
-  const first = doc.pages[0];
   const { viewWidth, zoom, pixelRatio } = message.guess;
-  if (first && viewWidth > 0) {
-    const { scale } = fullPageScale(first, viewWidth, zoom, pixelRatio, pixelBudget);
-    const request: RenderRequest = { pageIndex: 0, scale };
+  const request = firstPageRequest(doc.pages, viewWidth, zoom, pixelRatio);
+  if (request) {
     try {
       image = { key: requestKey(request), value: await renderOf(m, doc, request) };
     } catch {

@@ -2,8 +2,10 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import type { ViewerController } from '../ViewerController';
 import { gestureTimings } from './gestures';
 import {
+  indicatorBoxSize,
   indicatorDrag,
   indicatorShows,
+  indicatorTabSize,
   indicatorTop,
   indicatorTrack,
   nextIndicatorTop,
@@ -29,6 +31,14 @@ interface DragState {
   /** The touch went sideways first: it does nothing. */
   sideways: boolean;
 }
+
+const boxStyle = { width: indicatorBoxSize, height: indicatorBoxSize } as const;
+const tabStyle = {
+  width: indicatorTabSize,
+  height: indicatorTabSize,
+  borderTopLeftRadius: indicatorTabSize / 2,
+  borderBottomLeftRadius: indicatorTabSize / 2,
+} as const;
 
 /**
  * The tab at the view's right edge with the current page number; dragging it moves through the
@@ -140,13 +150,13 @@ export function PageIndicator({ controller, showStatus, onTap }: PageIndicatorPr
         onTouchEnd={(event) => event.preventDefault()}
         onContextMenu={(event) => event.preventDefault()}
         // The position changes at frame rate: an inline style.
-        style={{ top }}
+        style={{ top, ...boxStyle }}
       >
         <div
           role="button"
           aria-label={String(page)}
           className="page-indicator-tab"
-          style={{ fontSize: page >= 1000 ? 9 : page >= 100 ? 11 : 13 }}
+          style={{ ...tabStyle, fontSize: page >= 1000 ? 9 : page >= 100 ? 11 : 13 }}
         >
           {page}
         </div>
