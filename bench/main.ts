@@ -437,6 +437,7 @@ async function recordFrames(
   let makeup: { start: number; ms: number; parts: string }[] | undefined;
   if (profile) {
     const { profile: cpu } = (await viewer.cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    writeFileSync(join(work, `profile-${viewer.kind}-${mark}.cpuprofile`), JSON.stringify(cpu));
     const offset = clockOffset(trace.traceEvents, mark, markAt) ?? 0;
     const long = (busy ?? [])
       .filter((b) => b.end - b.start > 25)

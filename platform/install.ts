@@ -42,7 +42,8 @@ function placeGuardOnFirstGesture(placeGuard: () => void): void {
   const events = ['pointerup', 'keydown'] as const;
   const onGesture = () => {
     for (const type of events) window.removeEventListener(type, onGesture, true);
-    placeGuard();
+    // In a task of its own: the history entry is not needed before the gesture's own work.
+    setTimeout(placeGuard, 0);
   };
   for (const type of events) window.addEventListener(type, onGesture, true);
 }

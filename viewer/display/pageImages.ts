@@ -1,6 +1,5 @@
 import type { PdfEngine } from '../engine/client';
 import {
-  pixelExtent,
   type CanvasTarget,
   type OpenedDocument,
   type PixelRect,
@@ -214,17 +213,15 @@ export class PageImages {
   }
 
   /**
-   * A canvas for the worker to draw the job's image into, sized as the image will be, so that
+   * A canvas for the worker to draw the job's image into (and to size as it draws), so that
    * the drawing reaches the screen without a copy on the UI thread. None where the browser
    * cannot hand canvases over; the image then comes back as a bitmap.
    */
   private makeTarget(job: RenderJob): CanvasTarget | undefined {
     if (!this.engine.releaseCanvas || !canHandOverCanvases()) return undefined;
-    const page = this.document.pages[job.pageIndex];
-    if (!page) return undefined;
+    if (!this.document.pages[job.pageIndex]) return undefined;
+    // The worker gives it the image's size as it draws.
     const canvas = document.createElement('canvas');
-    canvas.width = job.region?.width ?? pixelExtent(page.width, job.scale);
-    canvas.height = job.region?.height ?? pixelExtent(page.height, job.scale);
     const id = nextCanvasId++;
     this.targets.set(id, canvas);
     return { id, canvas: canvas.transferControlToOffscreen() };
@@ -266,7 +263,7 @@ export class PageImages {
         scale: image.scale,
         region: image.region,
       },
-      canvas.width * canvas.height * 4,
+      image.region.width * image.region.height * 4,
     );
     this.mount(index);
     this.refresh(index);

@@ -1,4 +1,10 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import type { ViewerController } from '../ViewerController';
 import { gestureTimings } from './gestures';
 import {
@@ -40,31 +46,46 @@ const tabStyle = {
   borderBottomLeftRadius: indicatorTabSize / 2,
 } as const;
 
+const boxAt = (top: number) => `translateY(${top}px)`;
+
 /**
  * The tab at the view's right edge with the current page number; dragging it moves through the
- * document, and the page status shows while it is dragged. It re-renders itself alone as the
- * camera moves, never the pages.
+ * document, and the page status shows while it is dragged. It re-renders itself alone when its
+ * number or visibility changes, never the pages; the box moves at frame rate by a transform set
+ * on its element, which needs no render, layout or repaint.
  */
 export function PageIndicator({ controller, showStatus, onTap }: PageIndicatorProps) {
   const [page, setPage] = useState(() => controller.currentPage);
   const [visible, setVisible] = useState(false);
-  const [top, setTop] = useState<number | null>(null);
+  const [placed, setPlaced] = useState(false);
   const [dragging, setDragging] = useState(false);
   const topRef = useRef<number | null>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const drag = useRef<DragState | null>(null);
   const lastZoom = useRef(controller.zoom);
 
   const placeBox = (value: number | null) => {
     topRef.current = value;
-    setTop(value);
+    setPlaced(value !== null);
+    if (value !== null && boxRef.current) boxRef.current.style.transform = boxAt(value);
   };
 
+  // A box that has just appeared takes the position held.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (box && topRef.current !== null) box.style.transform = boxAt(topRef.current);
+  });
+
   useEffect(() => {
+    // What the last render was given; the first update hands both over.
+    let shownPage = -1;
+    let shown: boolean | null = null;
     const update = (pinching: boolean) => {
       const { layout, view, camera } = controller;
       const current = controller.currentPage;
-      setPage(current);
-      setVisible(indicatorShows(layout, view, current));
+      const visibleNow = indicatorShows(layout, view, current);
+      if (current !== shownPage) setPage((shownPage = current));
+      if (visibleNow !== shown) setVisible((shown = visibleNow));
       // The box holds still while dragged or while a pinch changes the zoom, and catches up at
       // the next change after that.
       if (drag.current?.active || pinching) return;
@@ -84,7 +105,7 @@ export function PageIndicator({ controller, showStatus, onTap }: PageIndicatorPr
     });
   }, [controller]);
 
-  if (!visible || top === null) return null;
+  if (!visible || !placed) return null;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
@@ -139,6 +160,7 @@ export function PageIndicator({ controller, showStatus, onTap }: PageIndicatorPr
   return (
     <>
       <div
+        ref={boxRef}
         data-testid="page-indicator"
         className="page-indicator"
         onPointerDown={onPointerDown}
@@ -149,8 +171,7 @@ export function PageIndicator({ controller, showStatus, onTap }: PageIndicatorPr
         // barrier that this tap has just opened, and close it again.
         onTouchEnd={(event) => event.preventDefault()}
         onContextMenu={(event) => event.preventDefault()}
-        // The position changes at frame rate: an inline style.
-        style={{ top, ...boxStyle }}
+        style={boxStyle}
       >
         <div
           role="button"

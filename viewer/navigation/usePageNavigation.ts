@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { stripPointAt, type Point } from '../strip/camera';
+import { stripPointAt, type Camera, type Point } from '../strip/camera';
 import type { ViewerConfig } from '../settings';
 import type { ViewerController } from '../ViewerController';
 import { coastStep, velocityAfterEdges } from './coasting';
@@ -68,17 +68,41 @@ export function usePageNavigation(
     let coasting: number | null = null;
     let wheelTimer: number | null = null;
 
-    const settle = () => controller.setCamera(controller.camera, 'settled');
+    // Moves from input reach the view once per frame. A pinch sends a move for each finger and
+    // a busy frame may bring several, but the view follows only the last; each move builds on
+    // the one before, and the frame's animation callbacks run right after its input.
+    let pending: Camera | null = null;
+    let frameRequest: number | null = null;
+    const latest = (): Camera => pending ?? controller.camera;
+    const showPending = () => {
+      if (frameRequest !== null) cancelAnimationFrame(frameRequest);
+      frameRequest = null;
+      const camera = pending;
+      pending = null;
+      if (camera) controller.setCamera(camera, 'moving');
+    };
+    const moveTo = (camera: Camera) => {
+      pending = camera;
+      frameRequest ??= requestAnimationFrame(showPending);
+    };
+
+    const settle = () => {
+      showPending();
+      controller.setCamera(controller.camera, 'settled');
+    };
     const stopCoasting = (): boolean => {
       if (coasting === null) return false;
       cancelAnimationFrame(coasting);
       coasting = null;
       return true;
     };
-    const touchOf = (view: Point): PageTouch => ({
-      view,
-      strip: stripPointAt(controller.camera, controller.layout, controller.view, view),
-    });
+    const touchOf = (view: Point): PageTouch => {
+      showPending();
+      return {
+        view,
+        strip: stripPointAt(controller.camera, controller.layout, controller.view, view),
+      };
+    };
 
     const coast = (start: Velocity) => {
       let velocity: Velocity | null = start;
@@ -113,28 +137,26 @@ export function usePageNavigation(
       longPressAt: (at) => latestHandlers.current.longPressAt?.(touchOf(at)),
       doubleTapAt: (at) => {
         if (!doubleTapZoom) return;
+        showPending();
         controller.setCamera(
           doubleTapCamera(controller.camera, controller.frame, zoomCeiling, at),
           'settled',
         );
       },
-      panBy: (dx, dy) =>
-        controller.setCamera(panCamera(controller.camera, controller.frame, dx, dy), 'moving'),
+      panBy: (dx, dy) => moveTo(panCamera(latest(), controller.frame, dx, dy)),
       pinch: (from, to, scale) =>
-        controller.setCamera(
-          pinchCamera(controller.camera, controller.frame, zoomCeiling, from, to, scale),
-          'moving',
-        ),
+        moveTo(pinchCamera(latest(), controller.frame, zoomCeiling, from, to, scale)),
       gestureEnd: (velocity) => {
+        showPending();
         if (velocity.vx !== 0 || velocity.vy !== 0) coast(velocity);
         else settle();
       },
       wheel: (step: WheelStep) => {
-        const camera = controller.camera;
+        const camera = latest();
         const next = step.zoom
           ? zoomAtCamera(camera, controller.frame, zoomCeiling, step.at, Math.exp(-step.dy / 100))
           : moveCamera(camera, controller.frame, step.dx, step.dy);
-        controller.setCamera(next, 'moving');
+        moveTo(next);
         if (wheelTimer !== null) window.clearTimeout(wheelTimer);
         wheelTimer = window.setTimeout(() => {
           wheelTimer = null;
@@ -159,7 +181,19 @@ export function usePageNavigation(
       element.setPointerCapture?.(event.pointerId);
       recognizer.down(sample(event));
     };
-    const move = (event: PointerEvent) => recognizer.move(sample(event));
+    // Moves and hover changes over the pages concern the recognizer alone, and nothing in the
+    // component tree listens to them. Taken at the window before they go down the tree, they
+    // stop there, so that React's root listener does not take its share of every frame.
+    const inside = (event: Event) => event.target instanceof Node && element.contains(event.target);
+    const move = (event: PointerEvent) => {
+      if (!inside(event)) return;
+      event.stopPropagation();
+      recognizer.move(sample(event));
+    };
+    const keep = (event: Event) => {
+      if (inside(event)) event.stopPropagation();
+    };
+    const kept = ['touchmove', 'pointerover', 'pointerout'] as const;
     const up = (event: PointerEvent) => recognizer.up(sample(event));
     const cancel = (event: PointerEvent) => recognizer.cancel(sample(event));
     const wheel = (event: WheelEvent) => {
@@ -184,19 +218,22 @@ export function usePageNavigation(
 
     element.addEventListener('pointerdown', down);
     element.addEventListener('contextmenu', contextMenu);
-    element.addEventListener('pointermove', move);
+    window.addEventListener('pointermove', move, true);
+    for (const type of kept) window.addEventListener(type, keep, true);
     element.addEventListener('pointerup', up);
     element.addEventListener('pointercancel', cancel);
     element.addEventListener('wheel', wheel, { passive: false });
     return () => {
       element.removeEventListener('pointerdown', down);
       element.removeEventListener('contextmenu', contextMenu);
-      element.removeEventListener('pointermove', move);
+      window.removeEventListener('pointermove', move, true);
+      for (const type of kept) window.removeEventListener(type, keep, true);
       element.removeEventListener('pointerup', up);
       element.removeEventListener('pointercancel', cancel);
       element.removeEventListener('wheel', wheel);
       recognizer.dispose();
       stopCoasting();
+      if (frameRequest !== null) cancelAnimationFrame(frameRequest);
       if (wheelTimer !== null) window.clearTimeout(wheelTimer);
     };
   }, [target, controller, doubleTapZoom, zoomCeiling]);
