@@ -45,6 +45,8 @@ const throttle = 4;
 const verbose = process.env.BENCH_VERBOSE === '1';
 /** BENCH_PROFILE=1: an unminified build of ours, CPU-profiled during pan and pinch. */
 const profiling = process.env.BENCH_PROFILE === '1';
+/** BENCH_TRACES=1: keeps each frame run's trace and frame times of ours, without profiling. */
+const keepingTraces = process.env.BENCH_TRACES === '1';
 const phone = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
@@ -406,7 +408,9 @@ async function recordFrames(
       '__metadata',
       ...(profile
         ? ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline', 'cc', 'blink']
-        : []),
+        : keepingTraces && viewer.kind === 'ours'
+          ? ['devtools.timeline']
+          : []),
     ],
   });
   if (profile) {
@@ -426,7 +430,13 @@ async function recordFrames(
     return { frames: probe.stopFrames(), longTasks: probe.longTasks.slice() };
   });
   const raw = await setup.browser.stopTracing();
-  if (profile) writeFileSync(join(work, `trace-${viewer.kind}-${mark}.json`), raw);
+  if (profile || (keepingTraces && viewer.kind === 'ours')) {
+    writeFileSync(join(work, `trace-${viewer.kind}-${mark}.json`), raw);
+    writeFileSync(
+      join(work, `frames-${viewer.kind}-${mark}.json`),
+      JSON.stringify({ markAt, frames }),
+    );
+  }
   const trace = JSON.parse(raw.toString('utf8')) as {
     traceEvents: TraceEvent[];
   };

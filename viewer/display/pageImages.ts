@@ -340,9 +340,12 @@ export class PageImages {
     const tile = this.cache.peek(tileKey(index))?.canvas;
     const leaving = [...host.children].filter((c) => this.retiring.has(c as HTMLCanvasElement));
     const children = [...leaving, full, tile].filter((c): c is HTMLCanvasElement => !!c);
+    // Images already in place stay attached: taking a canvas out and back costs a new layer.
     const current = host.children;
-    if (current.length === children.length && children.every((c, i) => current[i] === c)) return;
-    host.replaceChildren(...children);
+    children.forEach((child, i) => {
+      if (current[i] !== child) host.insertBefore(child, current[i] ?? null);
+    });
+    while (current.length > children.length) current[current.length - 1]!.remove();
   }
 
   private refresh(index: number): void {
@@ -406,15 +409,13 @@ function placeCanvas(
 ): HTMLCanvasElement {
   const { region, pageWidth, pageHeight } = image;
   const percent = (part: number, whole: number) => `${(part / whole) * 100}%`;
-  Object.assign(canvas.style, {
-    position: 'absolute',
-    display: 'block',
-    pointerEvents: 'none',
-    left: kind === 'full' ? '0' : percent(region.x, pageWidth),
-    top: kind === 'full' ? '0' : percent(region.y, pageHeight),
-    width: kind === 'full' ? '100%' : percent(region.width, pageWidth),
-    height: kind === 'full' ? '100%' : percent(region.height, pageHeight),
-  });
+  const place =
+    kind === 'full'
+      ? 'left:0;top:0;width:100%;height:100%'
+      : `left:${percent(region.x, pageWidth)};top:${percent(region.y, pageHeight)};` +
+        `width:${percent(region.width, pageWidth)};height:${percent(region.height, pageHeight)}`;
+  // One style text, parsed once.
+  canvas.style.cssText = `position:absolute;display:block;pointer-events:none;${place}`;
   canvas.dataset.kind = kind;
   return canvas;
 }

@@ -172,6 +172,18 @@ export function usePageNavigation(
       y: event.clientY - origin.top,
       time: event.timeStamp,
     });
+    // Pointer and touch events over the pages concern the recognizer alone: nothing in the
+    // component tree listens to them. Taken at the window before they go down the tree, they stop
+    // there, so that React's root listener does not take its share of every frame.
+    const inside = (event: Event) => event.target instanceof Node && element.contains(event.target);
+    const ours =
+      (handle?: (event: PointerEvent) => void) =>
+      (event: Event): void => {
+        if (!inside(event)) return;
+        event.stopPropagation();
+        // Only pointer events are given a handler.
+        handle?.(event as PointerEvent);
+      };
     const down = (event: PointerEvent) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       if (recognizer.activePointers === 0) {
@@ -181,21 +193,23 @@ export function usePageNavigation(
       element.setPointerCapture?.(event.pointerId);
       recognizer.down(sample(event));
     };
-    // Moves and hover changes over the pages concern the recognizer alone, and nothing in the
-    // component tree listens to them. Taken at the window before they go down the tree, they
-    // stop there, so that React's root listener does not take its share of every frame.
-    const inside = (event: Event) => event.target instanceof Node && element.contains(event.target);
-    const move = (event: PointerEvent) => {
-      if (!inside(event)) return;
-      event.stopPropagation();
-      recognizer.move(sample(event));
-    };
-    const keep = (event: Event) => {
-      if (inside(event)) event.stopPropagation();
-    };
-    const kept = ['touchmove', 'pointerover', 'pointerout'] as const;
-    const up = (event: PointerEvent) => recognizer.up(sample(event));
-    const cancel = (event: PointerEvent) => recognizer.cancel(sample(event));
+    const options = { capture: true, passive: true };
+    const listeners: [string, (event: Event) => void][] = [
+      ['pointerdown', ours(down)],
+      ['pointermove', ours((event) => recognizer.move(sample(event)))],
+      ['pointerup', ours((event) => recognizer.up(sample(event)))],
+      ['pointercancel', ours((event) => recognizer.cancel(sample(event)))],
+      ...[
+        'pointerover',
+        'pointerout',
+        'gotpointercapture',
+        'lostpointercapture',
+        'touchstart',
+        'touchmove',
+        'touchend',
+        'touchcancel',
+      ].map((type): [string, (event: Event) => void] => [type, ours()]),
+    ];
     const wheel = (event: WheelEvent) => {
       event.preventDefault();
       const unit =
@@ -216,20 +230,14 @@ export function usePageNavigation(
     // A long press is ours (text selection), not the browser's context menu.
     const contextMenu = (event: Event) => event.preventDefault();
 
-    element.addEventListener('pointerdown', down);
+    // Passive: the pages take no scroll from the browser (touch-action none) and nothing here
+    // cancels an event.
+    for (const [type, listener] of listeners) window.addEventListener(type, listener, options);
     element.addEventListener('contextmenu', contextMenu);
-    window.addEventListener('pointermove', move, true);
-    for (const type of kept) window.addEventListener(type, keep, true);
-    element.addEventListener('pointerup', up);
-    element.addEventListener('pointercancel', cancel);
     element.addEventListener('wheel', wheel, { passive: false });
     return () => {
-      element.removeEventListener('pointerdown', down);
+      for (const [type, listener] of listeners) window.removeEventListener(type, listener, options);
       element.removeEventListener('contextmenu', contextMenu);
-      window.removeEventListener('pointermove', move, true);
-      for (const type of kept) window.removeEventListener(type, keep, true);
-      element.removeEventListener('pointerup', up);
-      element.removeEventListener('pointercancel', cancel);
       element.removeEventListener('wheel', wheel);
       recognizer.dispose();
       stopCoasting();
