@@ -400,6 +400,7 @@ async function recordFrames(
   drive: () => Promise<{ pages: number; zoomReached: number }>,
 ): Promise<FrameRun> {
   const profile = profiling && viewer.kind === 'ours';
+  const kept = profile || (keepingTraces && viewer.kind === 'ours');
   await setup.browser.startTracing(viewer.page, {
     categories: [
       'toplevel',
@@ -408,7 +409,7 @@ async function recordFrames(
       '__metadata',
       ...(profile
         ? ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline', 'cc', 'blink']
-        : keepingTraces && viewer.kind === 'ours'
+        : kept
           ? ['devtools.timeline']
           : []),
     ],
@@ -430,7 +431,7 @@ async function recordFrames(
     return { frames: probe.stopFrames(), longTasks: probe.longTasks.slice() };
   });
   const raw = await setup.browser.stopTracing();
-  if (profile || (keepingTraces && viewer.kind === 'ours')) {
+  if (kept) {
     writeFileSync(join(work, `trace-${viewer.kind}-${mark}.json`), raw);
     writeFileSync(
       join(work, `frames-${viewer.kind}-${mark}.json`),
