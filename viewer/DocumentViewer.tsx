@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { useBuildContext } from '../toolkit/view';
 import type { DocumentSource } from './DocumentSource';
 import { PageStrip } from './strip/PageStrip';
@@ -16,6 +23,8 @@ import { firstPageRequest } from './display/renderPlan';
 import { LoadingDisplay, viewerBackground } from './LoadingDisplay';
 import type { ViewerConfig } from './settings';
 import { ViewerController } from './ViewerController';
+import { SelectionStore } from './selection/selectionStore';
+import { useSelectionBack } from './selection/useSelectionBack';
 
 type Display =
   | { readonly kind: 'loading' }
@@ -40,6 +49,9 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
   const [display, setDisplay] = useState<Display>({ kind: 'loading' });
   const [controller] = useState(() => new ViewerController(settings.zoomCeiling, settings.pageGap));
   const [startOffset, setStartOffset] = useState(settings.startOffset);
+  // The one text selection of the view; every load starts without one.
+  const [selection] = useState(() => new SelectionStore());
+  useSelectionBack(selection);
   const viewRef = useRef<HTMLDivElement>(null);
 
   // First showing: the view asks its source for the bytes as it is placed in the tree, while the
@@ -55,11 +67,13 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
   useLayoutEffect(() => {
     session.setEvents({
       loadStarted: () => {
+        selection.clear();
         controller.reset();
         // Already loading (the first load): no new state, so no second build of the same view.
         setDisplay((d) => (d.kind === 'loading' ? d : { kind: 'loading' }));
       },
       opened: (document) => {
+        selection.clear();
         prefetchFirstPage(engine, document, viewRef.current, settings.startZoom);
         controller.setZoom(settings.startZoom);
         setStartOffset(settings.startOffset);
@@ -81,6 +95,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
     void session.sourceChanged(source, context);
   }, [session, source, context]);
 
+  const clearSelection = useCallback(() => selection.clear(), [selection]);
   const document = display.kind === 'opened' ? display.document : null;
   const imagesShown = display.kind === 'opened' && display.shown && !display.imagesFailed;
   const waitingForImages = display.kind === 'opened' && !display.shown && !display.imagesFailed;
@@ -115,6 +130,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
           key={`navigation-${documentKey(document)}`}
           controller={controller}
           settings={settings}
+          onClearSelection={clearSelection}
         />
       )}
       {(display.kind === 'loading' || waitingForImages) && <LoadingDisplay />}
@@ -139,6 +155,8 @@ const viewerStyle: CSSProperties = {
   inset: 0,
   overflow: 'hidden',
   backgroundColor: viewerBackground,
+  // No callout or magnifier of the browser on a long press anywhere in the viewer.
+  WebkitTouchCallout: 'none',
 };
 
 /**
