@@ -53,6 +53,35 @@ test.describe('the page', () => {
   });
 });
 
+/** The mean brightness (0 to 255) of a one-pixel-high row of the screen, `y` CSS pixels down. */
+async function rowBrightness(page: Page, y: number): Promise<number> {
+  const shot = await page.screenshot({ clip: { x: 0, y, width: 412, height: 1 }, scale: 'css' });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data: pixels } = context.getImageData(0, 0, image.width, image.height);
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) sum += pixels[i]! + pixels[i + 1]! + pixels[i + 2]!;
+    return sum / ((pixels.length / 4) * 3);
+  }, shot.toString('base64'));
+}
+
+test('the title bar casts its shadow over the pages', async ({ page }) => {
+  await serveDocument(page, fixture('twelve-pages.pdf'));
+  await page.goto('/');
+  await waitForPages(page);
+  const bar = (await page.getByRole('banner').boundingBox())!;
+  const below = Math.ceil(bar.y + bar.height);
+  // Page 1's white sheet starts at the bar's lower edge; the shadow darkens its first rows.
+  const sheet = await rowBrightness(page, below + 20);
+  expect(sheet).toBeGreaterThan(235);
+  expect(await rowBrightness(page, below + 1)).toBeLessThan(sheet - 20);
+});
+
 test.describe('loading', () => {
   test('shows the grey background with the progress bar while the bytes are held back', async ({
     page,
