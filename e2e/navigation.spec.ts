@@ -311,17 +311,23 @@ test.describe('go-to-page dialog', () => {
     const dialog = await openDialog(page, touch);
     const field = dialog.getByRole('textbox');
     const error = dialog.getByText('Please enter a valid number');
+    const ok = (await dialog.getByRole('button', { name: 'OK' }).boundingBox())!;
+    // Typed as a keyboard does, into whatever holds the focus: nothing here focuses the field
+    // again, so each entry lands in it only if the tap on OK left the focus there.
     for (const entry of ['13', '1.5', '0']) {
-      await field.fill(entry);
-      await dialog.getByRole('button', { name: 'OK' }).click();
+      await page.keyboard.type(entry);
+      await expect(field).toHaveValue(entry);
+      await touch.tap({ x: ok.x + ok.width / 2, y: ok.y + ok.height / 2 });
       await expect(error).toBeVisible();
       await expect(field).toHaveValue('');
+      await expect(field).toBeFocused();
       await expect(dialog).toBeVisible();
     }
     // Typing does not validate: the error stays until the next check.
-    await field.pressSequentially('0x0A');
+    await page.keyboard.type('0x0A');
+    await expect(field).toHaveValue('0x0A');
     await expect(error).toBeVisible();
-    await field.press('Enter');
+    await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
     await expect(indicatorButton(page)).toHaveAccessibleName('10');
     const pageTen = (await page.locator('[data-testid="page"][data-page="10"]').boundingBox())!;

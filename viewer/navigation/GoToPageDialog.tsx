@@ -8,7 +8,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
 import { useBackHandler } from '../../platform/backAction';
 import { Themed } from '../../toolkit/theme';
 import { parsePageEntry } from './pageEntry';
@@ -38,6 +38,7 @@ export function GoToPageDialog({
 }: GoToPageDialogProps) {
   const [entry, setEntry] = useState('');
   const [invalid, setInvalid] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
 
   useBackHandler(open, onClose);
 
@@ -46,6 +47,9 @@ export function GoToPageDialog({
     setEntry('');
     if (page === null) {
       setInvalid(true);
+      // The field keeps the focus (and the keyboard stays up) for the next try, also when the
+      // focus reached OK some other way than a tap.
+      field.current?.focus();
       return;
     }
     setInvalid(false);
@@ -75,6 +79,7 @@ export function GoToPageDialog({
           <TextField
             autoFocus
             fullWidth
+            inputRef={field}
             variant="standard"
             value={entry}
             placeholder="Enter page number"
@@ -115,7 +120,10 @@ export function GoToPageDialog({
         </DialogContent>
         <DialogActions>
           <Button onClick={onClose}>CANCEL</Button>
-          <Button onClick={submit}>OK</Button>
+          {/* A tap on OK leaves the focus in the field, so the keyboard does not close. */}
+          <Button onMouseDown={blocked} onClick={submit}>
+            OK
+          </Button>
         </DialogActions>
       </Dialog>
     </Themed>
