@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
+import { emulateTelevision } from './helpers/device';
 import { Touch, viewCamera, type TouchPoint } from './helpers/touch';
 
 interface Box {
@@ -155,6 +156,68 @@ test.describe('pinch and pan', () => {
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 200);
     await page.keyboard.up('Control');
     await zoomTo(page, 1);
+  });
+});
+
+/** Whether the strip stays where it is on screen (moving or not) for `frames` animation frames. */
+async function holdsStill(page: Page, frames = 20): Promise<boolean> {
+  return page.getByTestId('page-strip').evaluate(
+    (strip, frames) =>
+      new Promise<boolean>((resolve) => {
+        const start = strip.style.transform;
+        let left = frames;
+        const tick = () => {
+          if (strip.style.transform !== start) resolve(false);
+          else if (--left === 0) resolve(true);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    frames,
+  );
+}
+
+/** Flings the strip upwards and waits until it is seen coasting after the finger has lifted. */
+async function startCoast(page: Page, touch: Touch, view: Box): Promise<void> {
+  await touch.fling(centre(view, 150), centre(view, -150));
+  expect(await holdsStill(page, 2)).toBe(false);
+}
+
+async function pageTopAtViewTop(page: Page, view: Box): Promise<number> {
+  const current = await page.getByTestId('page-viewport').getAttribute('data-current-page');
+  const box = (await page.locator(`[data-testid="page"][data-page="${current}"]`).boundingBox())!;
+  return box.y - view.y;
+}
+
+test.describe('coasting stops', () => {
+  test('when a finger holds the page indicator; its tap then jumps to the page exactly', async ({
+    page,
+  }) => {
+    const { touch, view } = await open(page, 'long-300.pdf');
+    await startCoast(page, touch, view);
+    await touch.down(await indicatorCentre(page));
+    expect(await holdsStill(page)).toBe(true);
+    const held = (await viewCamera(page)).y;
+    expect(held).toBeGreaterThan(0);
+    await touch.up();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    expect((await viewCamera(page)).y).toBe(held);
+    await page.keyboard.type('150');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(indicatorButton(page)).toHaveAccessibleName('150');
+    expect(await holdsStill(page)).toBe(true);
+    expect(await pageTopAtViewTop(page, view)).toBeCloseTo(0, 0);
+  });
+
+  test('at a jump (a remote-control key on a television)', async ({ page }) => {
+    await emulateTelevision(page);
+    const { touch, view } = await open(page, 'long-300.pdf');
+    await startCoast(page, touch, view);
+    await page.keyboard.press('ArrowRight');
+    expect(await holdsStill(page)).toBe(true);
+    expect(await pageTopAtViewTop(page, view)).toBeCloseTo(0, 0);
   });
 });
 

@@ -31,6 +31,7 @@ export class ViewerController {
   private viewState: ViewSize = { width: 0, height: 0 };
   private readonly listeners = new Set<CameraListener>();
   private readonly layoutListeners = new Set<() => void>();
+  private readonly takeOverListeners = new Set<() => void>();
 
   constructor(
     readonly zoomCeiling: number,
@@ -61,6 +62,20 @@ export class ViewerController {
   subscribeLayout(listener: () => void): () => void {
     this.layoutListeners.add(listener);
     return () => this.layoutListeners.delete(listener);
+  }
+
+  /** Tells `listener` whenever something takes the view over from a motion under way. */
+  subscribeTakeOver(listener: () => void): () => void {
+    this.takeOverListeners.add(listener);
+    return () => this.takeOverListeners.delete(listener);
+  }
+
+  /**
+   * Something other than the pages' own gestures takes the view over (a touch on the page
+   * indicator, a jump): a motion still under way, such as coasting after a fling, stops here.
+   */
+  takeOver(): void {
+    for (const listener of this.takeOverListeners) listener();
   }
 
   /** Back to zoom level 1.0 with no pages. */
@@ -145,6 +160,7 @@ export class ViewerController {
   jumpToPage(page: number): boolean {
     const next = jumpCamera(this.cameraState, this.frame, page);
     if (!next) return false;
+    this.takeOver();
     this.setCamera(next, 'settled');
     return true;
   }

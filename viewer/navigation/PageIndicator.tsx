@@ -109,6 +109,8 @@ export function PageIndicator({ controller, showStatus, onTap }: PageIndicatorPr
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
+    // The finger on the indicator holds the view: a coast under way stops.
+    controller.takeOver();
     event.currentTarget.setPointerCapture?.(event.pointerId);
     drag.current = {
       id: event.pointerId,

@@ -165,6 +165,10 @@ export function usePageNavigation(
       },
     };
     const recognizer = new GestureRecognizer(intents, browserClock, { doubleTap: doubleTapZoom });
+    // A touch on the page indicator or a jump stops a coast where it is.
+    const stopTakeOver = controller.subscribeTakeOver(() => {
+      if (stopCoasting()) settle();
+    });
 
     const sample = (event: PointerEvent): PointerSample => ({
       id: event.pointerId,
@@ -240,6 +244,7 @@ export function usePageNavigation(
       element.removeEventListener('contextmenu', contextMenu);
       element.removeEventListener('wheel', wheel);
       recognizer.dispose();
+      stopTakeOver();
       stopCoasting();
       if (frameRequest !== null) cancelAnimationFrame(frameRequest);
       if (wheelTimer !== null) window.clearTimeout(wheelTimer);
