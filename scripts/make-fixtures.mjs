@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { makeLinkFixtures } from './make-link-fixtures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'e2e', 'fixtures');
@@ -205,6 +206,8 @@ mkdirSync(outDir, { recursive: true });
   }
   write('damaged.pdf', bytes);
 }
+
+await makeLinkFixtures({ newDocument, addTextPage, save });
 
 // empty.pdf: zero bytes.
 write('empty.pdf', new Uint8Array(0));

@@ -48,6 +48,8 @@ interface OpenDoc {
   readonly handle: number;
   readonly buffer: number;
   readonly pages: readonly PageInfo[];
+  /** The bytes PDFium opened, for the structure reader (./structure/reader.ts `structureOf`). */
+  readonly bytes: Uint8Array;
 }
 
 let current: OpenDoc | null = null;
@@ -97,7 +99,7 @@ function load(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null
     throw failure;
   }
   pdfium.wasmExports.free(sizePtr);
-  return { handle, buffer, pages };
+  return { handle, buffer, pages, bytes };
 }
 
 function open(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null): OpenedDocument {
