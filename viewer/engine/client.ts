@@ -8,6 +8,7 @@ import type {
   ReplyMessage,
 } from './protocol';
 import { takeEngineWorker } from './warmUp';
+import type { PageText } from '../selection/pageText';
 
 /** A failure reported by the engine; `message` carries the engine's text. */
 export class EngineError extends Error {
@@ -36,6 +37,8 @@ export interface PdfEngine {
   /** Lets go of a target canvas and its pixels in the worker. */
   releaseCanvas?(id: number): void;
   pageText(pageIndex: number): Promise<string>;
+  /** The page's characters with their boxes, grouped into lines and words. */
+  pageTextLayout?(pageIndex: number): Promise<PageText>;
   close(): Promise<void>;
   /** Ends the engine; pending calls are abandoned. */
   dispose(): void;
@@ -104,6 +107,10 @@ export class WorkerEngine implements PdfEngine {
 
   pageText(pageIndex: number): Promise<string> {
     return this.call({ op: 'text', pageIndex });
+  }
+
+  pageTextLayout(pageIndex: number): Promise<PageText> {
+    return this.call({ op: 'textLayout', pageIndex });
   }
 
   async close(): Promise<void> {

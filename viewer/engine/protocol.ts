@@ -1,4 +1,5 @@
 /** Messages between the engine client (UI thread) and the engine worker. */
+import type { PageText } from '../selection/pageText';
 
 export interface PageInfo {
   /** Displayed size in points, the page's rotation applied (width and height swapped for 90/270). */
@@ -86,6 +87,8 @@ export type EngineCall =
   /** Lets go of a target canvas and its pixels. */
   | { readonly op: 'release'; readonly canvasId: number }
   | { readonly op: 'text'; readonly pageIndex: number }
+  /** The page's characters grouped into lines and words, in typed arrays handed over. */
+  | { readonly op: 'textLayout'; readonly pageIndex: number }
   | { readonly op: 'close' };
 
 export interface EngineResults {
@@ -94,6 +97,7 @@ export interface EngineResults {
   prefetch: null;
   release: null;
   text: string;
+  textLayout: PageText;
   close: null;
 }
 

@@ -4,6 +4,8 @@ import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import { sameBytes } from '../DocumentSource';
 import { firstPageRequest } from '../display/renderPlan';
 import { bitmapPixels, drawPage } from './pageBitmap';
+import { readPageText } from './pageTextLayout';
+import { pageTextBuffers } from '../selection/pageText';
 import {
   openFailureText,
   requestKey,
@@ -342,6 +344,10 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
       return { value: null, transfer: [] };
     case 'text':
       return { value: pageText(m, message.pageIndex), transfer: [] };
+    case 'textLayout': {
+      const text = withPage(m, requireDoc(), message.pageIndex, (page) => readPageText(m, page));
+      return { value: text, transfer: pageTextBuffers(text) };
+    }
     case 'close':
       closeCurrent(m);
       return { value: null, transfer: [] };

@@ -324,6 +324,105 @@ describe('pinching', () => {
   });
 });
 
+describe('grabbing a handle', () => {
+  function setUpGrab(grabbed: (x: number, y: number) => boolean) {
+    setUp();
+    const intents = recorder(events);
+    recognizer = new GestureRecognizer(
+      {
+        ...intents,
+        grabAt: (p) => grabbed(p.x, p.y),
+        dragGrabbedTo: (p) => events.push(['drag', p.x, p.y]),
+        releaseGrabbed: () => events.push(['release']),
+      },
+      clock,
+      { doubleTap: true },
+    );
+  }
+
+  it.each<{ name: string; steps: Step[]; expected: Event[] }>([
+    {
+      name: 'the handle follows once the finger moved 10 px across, and the view does not pan',
+      steps: [
+        ['down', 100, 100],
+        ['move', 109, 100],
+        ['move', 110, 100],
+        ['move', 200, 300],
+        ['up', 200, 300],
+        ['wait', 1000],
+      ],
+      expected: [['drag', 110, 100], ['drag', 200, 300], ['release']],
+    },
+    {
+      name: '10 px down is enough too',
+      steps: [
+        ['down', 100, 100],
+        ['move', 100, 110],
+        ['up', 100, 110],
+      ],
+      expected: [['drag', 100, 110], ['release']],
+    },
+    {
+      name: 'a grab held without moving is a long press, not a drag',
+      steps: [
+        ['down', 100, 100],
+        ['move', 105, 105],
+        ['wait', 500],
+        ['move', 150, 150],
+        ['up', 150, 150],
+      ],
+      expected: [['longPress', 100, 100]],
+    },
+    {
+      name: 'a grab lifted within the slop is a tap',
+      steps: [
+        ['down', 100, 100],
+        ['move', 105, 100],
+        ['up', 105, 100],
+        ['wait', 300],
+      ],
+      expected: [['tap', 100, 100]],
+    },
+    {
+      name: 'a second finger during the drag neither pinches nor pans; a new touch pans again',
+      steps: [
+        ['down', 100, 100],
+        ['move', 120, 100],
+        ['down', 300, 300, 2],
+        ['move', 320, 320, 2],
+        ['move', 130, 100],
+        ['up', 130, 100],
+        ['move', 340, 340, 2],
+        ['up', 340, 340, 2],
+      ],
+      expected: [['drag', 120, 100], ['drag', 130, 100], ['release']],
+    },
+    {
+      name: 'a cancelled drag releases the handle',
+      steps: [
+        ['down', 100, 100],
+        ['move', 120, 100],
+        ['cancel', 120, 100],
+      ],
+      expected: [['drag', 120, 100], ['release']],
+    },
+  ])('$name', ({ steps, expected }) => {
+    setUpGrab(() => true);
+    expect(play(steps)).toEqual(expected);
+  });
+
+  it('a touch that grabs nothing pans as before', () => {
+    setUpGrab(() => false);
+    const got = play([
+      ['down', 100, 100],
+      ['move', 100, 130],
+      ['up', 100, 130],
+    ]);
+    expect(got[0]).toEqual(['pan', 0, 12]);
+    expect(got.some((e) => e[0] === 'drag')).toBe(false);
+  });
+});
+
 describe('wheel', () => {
   it('passes steps on and drops empty ones', () => {
     recognizer.wheel({ dx: 0, dy: 0, at: { x: 0, y: 0 }, zoom: false });

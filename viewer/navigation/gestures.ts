@@ -45,6 +45,15 @@ export interface GestureIntents {
   /** The last finger of a pan or pinch lifted, moving at `velocity` (still after a pinch). */
   gestureEnd(velocity: Velocity): void;
   wheel(step: WheelStep): void;
+  /**
+   * A first finger landed at `at`: true when it grabs something of the pages' own (a selection
+   * handle), whose drag then replaces the pan.
+   */
+  grabAt?(at: Point): boolean;
+  /** The finger that grabbed moved to `at` (after the handle slop); the view does not pan. */
+  dragGrabbedTo?(at: Point): void;
+  /** The finger that grabbed and dragged lifted (or was cancelled). */
+  releaseGrabbed?(): void;
 }
 
 /** The platform's standard values (view pixels, milliseconds). */
@@ -52,6 +61,8 @@ export const gestureTimings = {
   doubleTapTimeout: 300,
   doubleTapSlop: 100,
   touchSlop: 18,
+  /** A finger that grabbed a handle drags it once it has moved this far in either direction. */
+  grabSlop: 10,
   longPressTimeout: 500,
   /** Samples this far back from the lift make the fling velocity. */
   velocityWindow: 100,
@@ -73,8 +84,12 @@ type State =
       readonly id: number;
       readonly start: Point;
       readonly cancelLongPress: () => void;
+      /** The finger landed on a handle: moving drags it instead of panning. */
+      readonly grab: boolean;
     }
   | { readonly kind: 'panning'; readonly id: number; samples: PointerSample[] }
+  /** A grabbed handle follows the finger; other fingers are ignored until every one is up. */
+  | { readonly kind: 'dragging'; readonly id: number }
   | { readonly kind: 'pinching'; readonly ids: readonly [number, number] }
   /** After a long press, until every finger is up. */
   | { readonly kind: 'held' };
@@ -143,10 +158,11 @@ export class GestureRecognizer {
         this.state = { kind: 'held' };
         this.intents.longPressAt(start);
       });
-      this.state = { kind: 'pressed', id: sample.id, start, cancelLongPress };
+      const grab = this.intents.grabAt?.(start) ?? false;
+      this.state = { kind: 'pressed', id: sample.id, start, cancelLongPress, grab };
       return;
     }
-    if (this.state.kind === 'held') return;
+    if (this.state.kind === 'held' || this.state.kind === 'dragging') return;
     if (this.state.kind === 'pinching') return;
     this.leavePressed();
     this.flushTap();
@@ -162,6 +178,16 @@ export class GestureRecognizer {
     switch (state.kind) {
       case 'pressed': {
         if (state.id !== sample.id) return;
+        if (state.grab) {
+          const dx = Math.abs(sample.x - state.start.x);
+          const dy = Math.abs(sample.y - state.start.y);
+          if (dx < gestureTimings.grabSlop && dy < gestureTimings.grabSlop) return;
+          state.cancelLongPress();
+          this.flushTap();
+          this.state = { kind: 'dragging', id: sample.id };
+          this.intents.dragGrabbedTo?.({ x: sample.x, y: sample.y });
+          return;
+        }
         const travelled = distance(state.start, sample);
         if (travelled <= gestureTimings.touchSlop) return;
         // Past the slop: the pan takes the movement beyond it, so the content does not jump.
@@ -175,6 +201,9 @@ export class GestureRecognizer {
         );
         return;
       }
+      case 'dragging':
+        if (state.id === sample.id) this.intents.dragGrabbedTo?.({ x: sample.x, y: sample.y });
+        return;
       case 'panning':
         if (state.id !== sample.id) return;
         state.samples.push(sample);
@@ -255,6 +284,11 @@ export class GestureRecognizer {
         }
         return;
       }
+      case 'dragging':
+        if (state.id !== sample.id) return;
+        this.state = this.pointers.size === 0 ? { kind: 'idle' } : { kind: 'held' };
+        this.intents.releaseGrabbed?.();
+        return;
       case 'held':
         if (this.pointers.size === 0) this.state = { kind: 'idle' };
         return;
