@@ -1,8 +1,8 @@
 // Builds the small PDFs in e2e/fixtures/ that the browser tests open. Every file has real,
 // selectable text on each page; see e2e/fixtures/README.md for the list and page sizes.
 //
-// The output is reproducible: pdf-lib writes fixed metadata and no random IDs. AES-256
-// encryption always draws fresh random salts, so encrypted.pdf is only replaced when its
+// The output is reproducible: pdf-lib writes fixed metadata and no random IDs. AES
+// encryption always draws fresh random salts, so an encrypted file is only replaced when its
 // decrypted content or its encryption settings differ from what this script would produce;
 // otherwise the existing file is kept byte for byte. Encryption needs qpdf on the PATH.
 //
@@ -212,6 +212,11 @@ await makeLinkFixtures({ newDocument, addTextPage, save });
 // empty.pdf: zero bytes.
 write('empty.pdf', new Uint8Array(0));
 
+// Encrypted documents. qpdf encrypts; AES draws fresh random salts and IVs on every run, so an
+// encrypted fixture is only replaced when its decrypted content or its encryption report (for
+// each of its passwords) differs from what this script would produce; otherwise the existing
+// file is kept byte for byte.
+
 // encrypted.pdf: three pages, AES-256, user password "secret", owner password "owner".
 {
   const { doc, fonts } = await newDocument('Protected document');
@@ -222,24 +227,65 @@ write('empty.pdf', new Uint8Array(0));
       note: 'This document opens with the password "secret".',
     });
   }
-  const plain = await doc.save({ useObjectStreams: false });
+  encrypt('encrypted.pdf', await doc.save({ useObjectStreams: false }), {
+    user: 'secret',
+    owner: 'owner',
+    args: ['256'],
+  });
+}
 
-  const work = mkdtempSync(join(tmpdir(), 'fixtures-'));
-  try {
-    const plainFile = join(work, 'plain.pdf');
-    const freshFile = join(work, 'encrypted.pdf');
-    const target = join(outDir, 'encrypted.pdf');
-    writeFileSync(plainFile, plain);
-    qpdf('--static-id', '--encrypt', 'secret', 'owner', '256', '--', plainFile, freshFile);
+// One page each, for the other kinds of encryption and passwords.
+async function protectedPage(heading, note) {
+  const { doc, fonts } = await newDocument(heading);
+  addTextPage(doc, fonts, A4, heading, { headingSize: 32, lineCount: 3, note });
+  return doc.save({ useObjectStreams: false });
+}
 
-    if (existsSync(target) && sameEncryptedContent(target, freshFile, work)) {
-      console.log('kept  e2e/fixtures/encrypted.pdf (content and encryption unchanged)');
-    } else {
-      write('encrypted.pdf', readFileSync(freshFile));
-    }
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
+// encrypted-aes128.pdf: AES-128 (revision 4), user "secret", owner "owner".
+encrypt('encrypted-aes128.pdf', await protectedPage('AES-128 page', 'Password "secret".'), {
+  user: 'secret',
+  owner: 'owner',
+  args: ['128', '--use-aes=y'],
+});
+
+// encrypted-rc4.pdf: RC4 128-bit (revision 3), user "secret", owner "owner".
+encrypt('encrypted-rc4.pdf', await protectedPage('RC4 page', 'Password "secret".'), {
+  user: 'secret',
+  owner: 'owner',
+  args: ['128', '--use-aes=n'],
+  weak: true,
+});
+
+// encrypted-empty-user.pdf: AES-256 with an empty user password (opens without one), owner
+// "owner".
+encrypt(
+  'encrypted-empty-user.pdf',
+  await protectedPage('Empty user password', 'Opens without a password.'),
+  { user: '', owner: 'owner', args: ['256'] },
+);
+
+// encrypted-unicode.pdf: AES-256 with a user password outside ASCII, "Grüße🔑", owner "owner".
+encrypt(
+  'encrypted-unicode.pdf',
+  await protectedPage('Unicode password', 'The password holds an umlaut and an emoji.'),
+  { user: 'Grüße🔑', owner: 'owner', args: ['256'] },
+);
+
+// public-key.pdf: a document whose /Encrypt names the public-key security handler, which the
+// engine does not support. Its content streams are plain; only the handler is unknown.
+{
+  const { doc, fonts } = await newDocument('Public-key handler');
+  addTextPage(doc, fonts, A4, 'Public-key handler', { headingSize: 32, lineCount: 2 });
+  const encryptDict = doc.context.obj({
+    Filter: 'Adobe.PubSec',
+    SubFilter: 'adbe.pkcs7.s5',
+    V: 4,
+    R: 4,
+    Length: 128,
+    Recipients: [],
+  });
+  doc.context.trailerInfo.Encrypt = doc.context.register(encryptDict);
+  await save(doc, 'public-key.pdf');
 }
 
 function qpdf(...args) {
@@ -251,18 +297,46 @@ function qpdf(...args) {
   return result.stdout;
 }
 
+// Encrypts `plain` with qpdf into e2e/fixtures/<name>, unless the file there already holds the
+// same content with the same encryption.
+function encrypt(name, plain, { user, owner, args, weak = false }) {
+  const work = mkdtempSync(join(tmpdir(), 'fixtures-'));
+  try {
+    const plainFile = join(work, 'plain.pdf');
+    const freshFile = join(work, name);
+    const target = join(outDir, name);
+    writeFileSync(plainFile, plain);
+    // qpdf refuses RC4 unless told that the weak cipher is wanted.
+    const allow = weak ? ['--allow-weak-crypto'] : [];
+    qpdf('--static-id', ...allow, '--encrypt', user, owner, ...args, '--', plainFile, freshFile);
+    if (existsSync(target) && sameEncryptedContent(target, freshFile, [user, owner], work)) {
+      console.log(`kept  e2e/fixtures/${name} (content and encryption unchanged)`);
+    } else {
+      write(name, readFileSync(freshFile));
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 // Two encrypted files count as the same when each password gives the same encryption report
 // and the decrypted files are identical.
-function sameEncryptedContent(a, b, work) {
+function sameEncryptedContent(a, b, passwords, work) {
   const describe = (file, tag) => {
-    const report = ['secret', 'owner'].map((pw) => {
+    const report = passwords.map((pw) => {
       const r = spawnSync('qpdf', ['--show-encryption', `--password=${pw}`, file], {
         encoding: 'utf8',
       });
       return `${r.status}\n${r.stdout}`;
     });
     const out = join(work, `decrypted-${tag}.pdf`);
-    const r = spawnSync('qpdf', ['--static-id', '--decrypt', '--password=secret', file, out]);
+    const r = spawnSync('qpdf', [
+      '--static-id',
+      '--decrypt',
+      `--password=${passwords[0]}`,
+      file,
+      out,
+    ]);
     if (r.status !== 0) return null;
     return { report: report.join('\n'), bytes: readFileSync(out) };
   };

@@ -39,6 +39,12 @@ export interface PdfEngine {
   pageText(pageIndex: number): Promise<string>;
   /** The page's characters with their boxes, grouped into lines and words. */
   pageTextLayout?(pageIndex: number): Promise<PageText>;
+  /**
+   * The bytes of a document opened with `password` (none: null), saved again without their
+   * encryption; fails, with the engine's text, where the password is not accepted. The open
+   * document stays as it is.
+   */
+  unencryptedCopy(bytes: Uint8Array, password: string | null): Promise<Uint8Array>;
   close(): Promise<void>;
   /** Ends the engine; pending calls are abandoned. */
   dispose(): void;
@@ -111,6 +117,11 @@ export class WorkerEngine implements PdfEngine {
 
   pageTextLayout(pageIndex: number): Promise<PageText> {
     return this.call({ op: 'textLayout', pageIndex });
+  }
+
+  unencryptedCopy(bytes: Uint8Array, password: string | null): Promise<Uint8Array> {
+    // The bytes are copied to the worker; the caller's array stays untouched.
+    return this.call({ op: 'unencryptedCopy', bytes, password });
   }
 
   async close(): Promise<void> {

@@ -89,6 +89,15 @@ export type EngineCall =
   | { readonly op: 'text'; readonly pageIndex: number }
   /** The page's characters grouped into lines and words, in typed arrays handed over. */
   | { readonly op: 'textLayout'; readonly pageIndex: number }
+  /**
+   * Opens the bytes with the password (none: null) apart from the open document and answers with
+   * them saved again without their encryption.
+   */
+  | {
+      readonly op: 'unencryptedCopy';
+      readonly bytes: Uint8Array;
+      readonly password: string | null;
+    }
   | { readonly op: 'close' };
 
 export interface EngineResults {
@@ -98,6 +107,7 @@ export interface EngineResults {
   release: null;
   text: string;
   textLayout: PageText;
+  unencryptedCopy: Uint8Array;
   close: null;
 }
 

@@ -6,6 +6,8 @@ import { firstPageRequest } from '../display/renderPlan';
 import { bitmapPixels, drawPage } from './pageBitmap';
 import { readPageText } from './pageTextLayout';
 import { pageTextBuffers } from '../selection/pageText';
+import { saslprepPassword } from './preparePassword';
+import { CopyFailure, makeUnencryptedCopy } from './unencryptedCopy';
 import {
   openFailureText,
   requestKey,
@@ -348,6 +350,10 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
       const text = withPage(m, requireDoc(), message.pageIndex, (page) => readPageText(m, page));
       return { value: text, transfer: pageTextBuffers(text) };
     }
+    case 'unencryptedCopy': {
+      const copy = await makeUnencryptedCopy(m, message.bytes, message.password, saslprepPassword);
+      return { value: copy, transfer: [copy.buffer] };
+    }
     case 'close':
       closeCurrent(m);
       return { value: null, transfer: [] };
@@ -371,7 +377,8 @@ self.onmessage = (event: MessageEvent<CallMessage | WarmMessage>) => {
       reply = { id: message.id, ok: true, value: result.value };
       transfer = result.transfer;
     } catch (failure) {
-      const code = failure instanceof EngineFailure ? failure.code : 0;
+      const code =
+        failure instanceof EngineFailure || failure instanceof CopyFailure ? failure.code : 0;
       const text = failure instanceof Error ? failure.message : String(failure);
       reply = { id: message.id, ok: false, message: text, code };
     }

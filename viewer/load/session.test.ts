@@ -8,13 +8,32 @@ import { LoadSession } from './session';
 const context: BuildContext = { assetBundle: null };
 const opened: OpenedDocument = { pageCount: 1, pages: [{ width: 100, height: 100, rotation: 0 }] };
 
+const locked = 0xee;
+const lockedText = 'Cannot open an encrypted document. (code 4)';
+
+/**
+ * An engine that opens anything but bytes starting with `locked`; those give an unencrypted copy
+ * for the password in `acceptedPassword` (null: none).
+ */
 class FakeEngine implements PdfEngine {
   readonly opens: Uint8Array[] = [];
+  readonly copies: (string | null)[] = [];
   failWith: Error | null = null;
+  acceptedPassword: string | null = 'right';
+  copyBytes = new Uint8Array([0xc0, 1]);
+  /** While set, copies wait for it. */
+  copyGate: Promise<void> | null = null;
   async open(bytes: Uint8Array) {
     this.opens.push(bytes);
+    if (bytes[0] === locked) throw new Error(lockedText);
     if (this.failWith) throw this.failWith;
     return opened;
+  }
+  async unencryptedCopy(bytes: Uint8Array, password: string | null) {
+    this.copies.push(password);
+    await (this.copyGate ?? Promise.resolve());
+    if (bytes[0] !== locked || password !== this.acceptedPassword) throw new Error(lockedText);
+    return this.copyBytes;
   }
   render = () => Promise.reject(new Error('not used'));
   pageText = () => Promise.resolve('');
@@ -147,5 +166,92 @@ describe('a new description', () => {
     finish(bytes(1));
     await load;
     expect(engine.opens).toHaveLength(0);
+  });
+});
+
+describe('unlocking a document that needs a password', () => {
+  async function lockedSession() {
+    const parts = setup();
+    const log: string[] = [];
+    const encrypted = bytes(locked, 2, 3);
+    const first = source('first', log, encrypted);
+    await parts.session.firstLoad(first, context);
+    expect(parts.events).toEqual(['loadStarted', `failed: ${lockedText}`]);
+    parts.events.length = 0;
+    return { ...parts, log, encrypted, first };
+  }
+
+  it('the right password loads the unencrypted copy without asking the source again', async () => {
+    const { engine, events, session, log } = await lockedSession();
+    expect(await session.unlock('right')).toBe('accepted');
+    await Promise.resolve();
+    expect(engine.opens.at(-1)).toBe(engine.copyBytes);
+    expect(events).toEqual(['loadStarted', 'opened']);
+    expect(log).toEqual(['first']);
+    expect(session.bytes).toBe(engine.copyBytes);
+    expect(session.startedWithoutPassword).toBe(false);
+  });
+
+  it('wrong entries change nothing, as often as they come, and the right one still opens', async () => {
+    const { engine, events, session } = await lockedSession();
+    for (const entry of ['', 'wrong', 'x'.repeat(10_000)]) {
+      expect(await session.unlock(entry)).toBe('rejected');
+    }
+    expect(events).toEqual([]);
+    expect(engine.opens).toHaveLength(1);
+    expect(await session.unlock('right')).toBe('accepted');
+  });
+
+  it('opening without a password marks the load it starts, and the next load clears the mark', async () => {
+    const { engine, session, first } = await lockedSession();
+    engine.acceptedPassword = null;
+    expect(await session.unlock(null)).toBe('accepted');
+    expect(session.startedWithoutPassword).toBe(true);
+    await session.descriptionChanged(first, source('other', [], bytes(9)), context);
+    expect(session.startedWithoutPassword).toBe(false);
+  });
+
+  it('a reload on a new description opens the copy; the sources are asked only to compare', async () => {
+    const { engine, events, session, log, first } = await lockedSession();
+    await session.unlock('right');
+    await Promise.resolve();
+    events.length = 0;
+    await session.descriptionChanged(first, source('other', log, bytes(9)), context);
+    expect(log).toEqual(['first', 'first', 'other']);
+    expect(engine.opens.at(-1)).toBe(engine.copyBytes);
+    expect(events).toEqual(['loadStarted', 'opened']);
+  });
+
+  it('a copy that does not open fails like any load, and cannot be unlocked again', async () => {
+    const { engine, events, session } = await lockedSession();
+    engine.copyBytes = bytes(locked, 0);
+    await session.unlock('right');
+    await Promise.resolve();
+    expect(events).toEqual(['loadStarted', `failed: ${lockedText}`]);
+    expect(session.bytes).toBeNull();
+  });
+
+  it('an attempt overtaken by another load, or by the end of the session, changes nothing', async () => {
+    const { engine, events, session, first } = await lockedSession();
+    let openGate = () => undefined as void;
+    engine.copyGate = new Promise((resolve) => (openGate = resolve));
+    const attempt = session.unlock('right');
+    await session.descriptionChanged(first, source('other', [], bytes(9)), context);
+    openGate();
+    expect(await attempt).toBe('superseded');
+    const opens = engine.opens.length;
+    events.length = 0;
+
+    const second = await lockedSession();
+    const late = second.session.unlock('right');
+    second.session.dispose();
+    expect(await late).toBe('superseded');
+    expect(second.engine.opens).toHaveLength(1);
+    expect(engine.opens).toHaveLength(opens);
+  });
+
+  it('nothing to unlock before a load failed', async () => {
+    const { session } = setup();
+    expect(await session.unlock('right')).toBe('rejected');
   });
 });

@@ -12,6 +12,15 @@ export interface SessionEvents {
   failed(text: string): void;
 }
 
+/** How an attempt to unlock the failed document ended. */
+export type UnlockOutcome =
+  /** The unencrypted copy was made and is loading. */
+  | 'accepted'
+  /** The password (or none) was not accepted, or the copy could not be made. */
+  | 'rejected'
+  /** Another load started meanwhile, or the session ended; the attempt changed nothing. */
+  | 'superseded';
+
 function textOf(failure: unknown): string {
   if (failure instanceof Error) return failure.message || String(failure);
   return String(failure);
@@ -26,6 +35,12 @@ export class LoadSession {
   private disposed = false;
   private documentBytes: Uint8Array | null = null;
   private source: DocumentSource | null = null;
+  /** The bytes whose open failed last, for an attempt to unlock them. */
+  private failedBytes: Uint8Array | null = null;
+  /** The document with its encryption removed, once a password (or none) unlocked it. */
+  private copy: Uint8Array | null = null;
+  /** Whether the current load was started by unlocking without a password. */
+  private withoutPassword = false;
 
   constructor(
     private readonly engine: PdfEngine,
@@ -78,18 +93,35 @@ export class LoadSession {
     await this.load(newSource, context);
   }
 
-  /** A load: the source's bytes, then the document opened from them. */
+  /**
+   * A load: the source's bytes, then the document opened from them. Once a document has been
+   * unlocked, its unencrypted copy is loaded instead and the source is not asked again.
+   */
   private async load(source: DocumentSource, context: BuildContext): Promise<void> {
-    const generation = ++this.generation;
+    const generation = this.startLoad(false);
+    const copy = this.copy;
+    if (copy) {
+      await this.openBytes(copy, generation);
+      return;
+    }
     let bytes: Uint8Array;
     try {
       bytes = await source.loadDocumentBytes(context);
     } catch (failure) {
-      if (this.current(generation)) this.events.failed(textOf(failure));
+      if (this.current(generation)) {
+        this.failedBytes = null;
+        this.events.failed(textOf(failure));
+      }
       return;
     }
     if (!this.current(generation)) return;
     await this.openBytes(bytes, generation);
+  }
+
+  private startLoad(withoutPassword: boolean): number {
+    this.withoutPassword = withoutPassword;
+    this.failedBytes = null;
+    return ++this.generation;
   }
 
   private async openBytes(bytes: Uint8Array, generation: number): Promise<void> {
@@ -98,7 +130,10 @@ export class LoadSession {
     try {
       document = await this.engine.open(bytes, this.password);
     } catch (failure) {
-      if (this.current(generation)) this.events.failed(textOf(failure));
+      if (this.current(generation)) {
+        this.failedBytes = bytes;
+        this.events.failed(textOf(failure));
+      }
       return;
     }
     if (!this.current(generation)) return;
@@ -106,7 +141,37 @@ export class LoadSession {
     this.events.opened(document);
   }
 
-  /** The bytes of the open document (the same array the source gave). */
+  /**
+   * Tries to unlock the document whose open failed last with `password` (none: null): on
+   * success its unencrypted copy is kept for the rest of the session and a load of it starts.
+   * The password goes to the engine and is kept nowhere.
+   */
+  async unlock(password: string | null): Promise<UnlockOutcome> {
+    const bytes = this.failedBytes;
+    const generation = this.generation;
+    if (this.disposed) return 'superseded';
+    if (!bytes) return 'rejected';
+    let copy: Uint8Array;
+    try {
+      copy = await this.engine.unencryptedCopy(bytes, password);
+    } catch {
+      return this.current(generation) ? 'rejected' : 'superseded';
+    }
+    if (!this.current(generation)) return 'superseded';
+    this.copy = copy;
+    void this.openBytes(copy, this.startLoad(password === null));
+    return 'accepted';
+  }
+
+  /** Whether the current load was started by unlocking the document without a password. */
+  get startedWithoutPassword(): boolean {
+    return this.withoutPassword;
+  }
+
+  /**
+   * The bytes of the document on show: its unencrypted copy where it needed unlocking, otherwise
+   * the same array the source gave. Opening them again needs no password.
+   */
   get bytes(): Uint8Array | null {
     return this.documentBytes;
   }
