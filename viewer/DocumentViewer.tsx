@@ -60,6 +60,8 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
   const [{ engine, session }] = useState(() => {
     const engine = new WorkerEngine();
     const session = new LoadSession(engine, ignoredEvents, settings.password);
+    // A new engine worker, after one died, opens whatever the view shows.
+    engine.reopenFrom(() => session.bytes);
     void session.firstLoad(source, context);
     return { engine, session };
   });
@@ -82,7 +84,12 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
       },
       failed: () => setDisplay({ kind: 'failed' }),
     });
+    // The engine gave up after new workers kept dying: nothing more can be shown.
+    const stopWatching = engine.watch((event) => {
+      if (event === 'stopped') setDisplay({ kind: 'failed' });
+    });
     return () => {
+      stopWatching();
       session.dispose();
       engine.dispose();
     };

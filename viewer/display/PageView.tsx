@@ -34,6 +34,7 @@ export const PageView = memo(function PageView({ index, slot, inView, images }: 
       data-testid="page"
       data-page={index + 1}
       data-state={snapshot.image ? 'image' : 'placeholder'}
+      data-failed={snapshot.failed || undefined}
       role={snapshot.image ? 'img' : undefined}
       aria-label={snapshot.image ? (snapshot.label ?? undefined) : undefined}
       style={{
@@ -46,7 +47,7 @@ export const PageView = memo(function PageView({ index, slot, inView, images }: 
       }}
     >
       <div ref={host} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
-      {!snapshot.image && inView && (
+      {!snapshot.image && !snapshot.failed && inView && (
         <div
           style={{
             position: 'absolute',

@@ -1,4 +1,4 @@
-import type { PdfEngine } from '../engine/client';
+import { EngineRestart, type EngineEvent, type PdfEngine } from '../engine/client';
 import {
   type CanvasTarget,
   type OpenedDocument,
@@ -8,6 +8,7 @@ import {
 import { currentPageNumber } from '../navigation/currentPage';
 import type { CameraChange, ViewerController } from '../ViewerController';
 import { ByteLruCache } from './imageCache';
+import { PageFailures } from './pageFailures';
 import {
   pixelBudget,
   planRenders,
@@ -46,6 +47,8 @@ declare global {
 export interface PageSnapshot {
   /** The page has an image (otherwise it is a placeholder). */
   readonly image: boolean;
+  /** Its image failed and has not arrived since: a plain sheet, without spinner. */
+  readonly failed: boolean;
   /** The page's text, once known; only while it has an image. */
   readonly label: string | null;
 }
@@ -67,9 +70,11 @@ interface PageCanvas {
   readonly region: PixelRect;
 }
 
-const placeholder: PageSnapshot = { image: false, label: null };
+const placeholder: PageSnapshot = { image: false, failed: false, label: null };
 const firstRetryMs = 1000;
 const lastRetryMs = 30_000;
+/** Image pixels per point of a probe: a few kilobytes that show whether the renderer works. */
+const probeScale = 0.05;
 
 /**
  * The page images of one open document: what to render (most important first), the images held
@@ -92,9 +97,15 @@ export class PageImages {
   private queue: RenderQueue | null = null;
   private settledZoom: number;
   private shownOnce = false;
+  /** Background alone: a request failed and none has succeeded since. */
   private failing = false;
+  private readonly failures = new PageFailures();
   private retryMs = firstRetryMs;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private pageRetryTimer: ReturnType<typeof setTimeout> | undefined;
+  private probing = false;
+  private lastReason: CameraChange = 'settled';
+  private stopWatching: (() => void) | null = null;
   private stopListening: (() => void) | null = null;
   private events: PageImageEvents = { shown: () => {}, failed: () => {} };
 
@@ -118,10 +129,11 @@ export class PageImages {
     this.queue = new RenderQueue(this.engine, {
       target: (job) => this.makeTarget(job),
       done: (job, image, target) => this.delivered(job, image, target),
-      failed: () => this.requestFailed(),
+      failed: (job, failure) => this.requestFailed(job.pageIndex, failure),
       unused: (target) => this.dropTarget(target.id),
     });
     this.stopListening = this.controller.subscribe((_camera, reason) => this.update(reason));
+    this.stopWatching = this.engine.watch?.((event) => this.engineEvent(event)) ?? null;
     this.update('settled');
     this.publishStats();
     return () => this.stop();
@@ -130,9 +142,12 @@ export class PageImages {
   private stop(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
     this.queue?.dispose();
     this.queue = null;
     clearTimeout(this.retryTimer);
+    clearTimeout(this.pageRetryTimer);
     this.cache.clear();
     this.texts.clear();
     this.textsAsked.clear();
@@ -168,6 +183,7 @@ export class PageImages {
     const queue = this.queue;
     if (!queue) return;
     const { controller } = this;
+    this.lastReason = reason;
     if (reason === 'settled') this.settledZoom = controller.zoom;
     const { layout, view, camera } = controller;
     const plan = planRenders({
@@ -193,7 +209,58 @@ export class PageImages {
       this.cache.touch(fullKey(index));
     }
     this.trim();
-    queue.setWanted(plan.jobs);
+    // A page that failed waits for its retry time; the others are asked for meanwhile.
+    const now = Date.now();
+    const jobs = plan.jobs.filter((job) => !this.failures.waiting(job.pageIndex, now));
+    queue.setWanted(jobs);
+    this.schedulePageRetry(now);
+  }
+
+  private idle(): boolean {
+    return this.queue !== null && this.queue.inFlight === 0 && this.queue.queued.length === 0;
+  }
+
+  private schedulePageRetry(now: number): void {
+    clearTimeout(this.pageRetryTimer);
+    const next = this.failures.nextRetry(now);
+    if (next === null) return;
+    this.pageRetryTimer = setTimeout(() => this.update('settled'), next - now);
+  }
+
+  /**
+   * While the background alone shows and nothing else is to be asked for, a small image of a
+   * page that has not failed tells whether the renderer works again.
+   */
+  private probe(): void {
+    if (this.probing) return;
+    const pages = this.document.pages;
+    const current = currentPageNumber(
+      this.controller.layout,
+      this.controller.camera.y,
+      this.controller.maxY,
+    );
+    const candidates = [...this.wanted.keys(), current - 1, ...pages.keys()];
+    const pageIndex = candidates.find((i) => pages[i] !== undefined && !this.failures.has(i));
+    if (pageIndex === undefined) return;
+    this.probing = true;
+    this.engine.render({ pageIndex, scale: probeScale }).then(
+      (image) => {
+        image.bitmap?.close();
+        this.probing = false;
+        if (!this.queue) return;
+        this.succeeded(pageIndex);
+      },
+      (failure: unknown) => {
+        this.probing = false;
+        if (this.queue) this.requestFailed(pageIndex, failure);
+      },
+    );
+  }
+
+  private engineEvent(event: EngineEvent): void {
+    if (event !== 'restarted') return;
+    // Calls the old worker had are answered with EngineRestart first; ask again after them.
+    setTimeout(() => this.update('settled'), 0);
   }
 
   private held(index: number): HeldImages {
@@ -243,7 +310,7 @@ export class PageImages {
           wanted?.visible === true &&
           wanted.tile !== null &&
           sameScale(wanted.tile.scale, image.scale);
-    this.recovered();
+    this.succeeded(index);
     const drawn = target ? this.targets.get(target.id) : undefined;
     if (!useful || (target && !drawn)) {
       image.bitmap?.close();
@@ -271,19 +338,47 @@ export class PageImages {
     if (job.kind === 'full') this.askText(index);
   }
 
-  private requestFailed(): void {
-    if (!this.failing) {
+  private requestFailed(pageIndex: number, failure: unknown): void {
+    if (failure instanceof EngineRestart) {
+      // Not the page's fault: the engine was replaced under it.
+      setTimeout(() => this.update('settled'), 0);
+      return;
+    }
+    const hides = this.failures.failed(pageIndex, Date.now());
+    this.refresh(pageIndex);
+    const hidesNow = hides && !this.failing;
+    if (hidesNow) {
       this.failing = true;
       this.events.failed();
     }
-    // Nothing else may ask again while the background alone shows, so the view asks itself.
+    if (!this.failing) {
+      // The page fails alone: its own retry is on the way, the rest of the view goes on.
+      this.schedulePageRetry(Date.now());
+      return;
+    }
+    // The queue goes on with the other pages. When it has none, a probe asks the renderer at
+    // once, and then again after a growing wait.
+    this.update(this.lastReason);
+    if (hidesNow && this.idle()) this.probe();
     clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => this.update('settled'), this.retryMs);
+    this.retryTimer = setTimeout(() => {
+      this.update('settled');
+      if (this.failing && this.idle()) this.probe();
+    }, this.retryMs);
     this.retryMs = Math.min(this.retryMs * 2, lastRetryMs);
+  }
+
+  /** An image arrived; pages that failed while the renderer was in doubt are asked again now. */
+  private succeeded(pageIndex: number): void {
+    if (this.failures.succeeded(pageIndex, Date.now())) {
+      setTimeout(() => this.update(this.lastReason), 0);
+    }
+    this.recovered();
   }
 
   private recovered(): void {
     this.retryMs = firstRetryMs;
+    for (const index of this.listeners.keys()) this.refresh(index);
     if (this.shownOnce && !this.failing) return;
     this.shownOnce = true;
     this.failing = false;
@@ -350,11 +445,12 @@ export class PageImages {
 
   private refresh(index: number): void {
     const image = this.cache.has(fullKey(index));
+    const failed = !image && this.failures.has(index);
     const label = image ? (this.texts.get(index) ?? null) : null;
     const old = this.snapshot(index);
-    if (old.image === image && old.label === label) return;
-    if (!image && label === null) this.snapshots.delete(index);
-    else this.snapshots.set(index, { image, label });
+    if (old.image === image && old.failed === failed && old.label === label) return;
+    if (!image && !failed && label === null) this.snapshots.delete(index);
+    else this.snapshots.set(index, { image, failed, label });
     for (const listener of this.listeners.get(index) ?? []) listener();
   }
 

@@ -98,7 +98,13 @@ export type EngineCall =
       readonly bytes: Uint8Array;
       readonly password: string | null;
     }
-  | { readonly op: 'close' };
+  | { readonly op: 'close' }
+  /**
+   * Takes the Web Lock `name` for as long as the worker runs and answers once it holds it: a
+   * request of the same lock on the client's side is granted when the worker ends, however it
+   * ends. Answered at once, ahead of the calls before it.
+   */
+  | { readonly op: 'lifeline'; readonly name: string };
 
 export interface EngineResults {
   open: OpenedDocument;
@@ -109,13 +115,21 @@ export interface EngineResults {
   textLayout: PageText;
   unencryptedCopy: Uint8Array;
   close: null;
+  lifeline: null;
 }
 
 export type CallMessage = { readonly id: number } & EngineCall;
 
 export type ReplyMessage =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
-  | { readonly id: number; readonly ok: false; readonly message: string; readonly code: number };
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly message: string;
+      readonly code: number;
+      /** The engine broke down on this call and the worker ends: the client starts another. */
+      readonly broken?: boolean;
+    };
 
 /** PDFium's load error codes. */
 export const enum LoadErrorCode {

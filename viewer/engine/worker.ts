@@ -3,6 +3,7 @@ import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
 import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import { sameBytes } from '../DocumentSource';
 import { firstPageRequest } from '../display/renderPlan';
+import { isBreakdown } from './breakdown';
 import { bitmapPixels, drawPage } from './pageBitmap';
 import { readPageText } from './pageTextLayout';
 import { pageTextBuffers } from '../selection/pageText';
@@ -357,14 +358,29 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
     case 'close':
       closeCurrent(m);
       return { value: null, transfer: [] };
+    case 'lifeline':
+      // Answered on arrival, never queued.
+      return { value: null, transfer: [] };
   }
 }
 
 // Calls run one at a time, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
 
+/** Holds the client's lock until this worker ends; answers once it is held. */
+function holdLifeline(id: number, name: string): void {
+  void navigator.locks.request(name, () => {
+    self.postMessage({ id, ok: true, value: null } satisfies ReplyMessage);
+    return new Promise<never>(() => undefined);
+  });
+}
+
 self.onmessage = (event: MessageEvent<CallMessage | WarmMessage>) => {
   const message = event.data;
+  if (message.op === 'lifeline') {
+    holdLifeline(message.id, message.name);
+    return;
+  }
   if (message.op === 'warm') {
     queue = queue.then(async () => warm(await engine(), message)).catch(() => undefined);
     return;
@@ -381,6 +397,12 @@ self.onmessage = (event: MessageEvent<CallMessage | WarmMessage>) => {
         failure instanceof EngineFailure || failure instanceof CopyFailure ? failure.code : 0;
       const text = failure instanceof Error ? failure.message : String(failure);
       reply = { id: message.id, ok: false, message: text, code };
+      if (isBreakdown(failure)) {
+        // PDFium's memory may be in any state now: the client starts a new worker.
+        self.postMessage({ ...reply, broken: true });
+        self.close();
+        return;
+      }
     }
     self.postMessage(reply, transfer);
   });
