@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Worker } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
-import { expectSharpInView } from './helpers/sharp';
+import { blurredPagesInView, expectSharpInView } from './helpers/sharp';
 import { Touch, viewCamera } from './helpers/touch';
 
 const grey = 'rgb(214, 214, 214)';
@@ -116,6 +116,41 @@ test.describe('when the engine worker ends', () => {
     // And it stops trying.
     await page.waitForTimeout(1500);
     expect(started).toBe(tried);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a page that cannot be drawn', () => {
+  const sheet = (page: Page, n: number) => page.locator(`[data-testid="page"][data-page="${n}"]`);
+
+  test('stays a white sheet without spinner while the pages around it are drawn and the view takes input', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    await serveDocument(page, fixture('missing-page.pdf'));
+    await page.goto('/');
+    await waitForPages(page);
+    const touch = await Touch.attach(page);
+    const mid = center((await page.getByTestId('page-viewport').boundingBox())!);
+    // Page 3 (the missing one) comes into view between pages 2 and 4.
+    await touch.drag({ x: mid.x, y: mid.y + 300 }, { x: mid.x, y: mid.y - 300 });
+    await touch.drag({ x: mid.x, y: mid.y + 300 }, { x: mid.x, y: mid.y - 300 });
+    await expect(sheet(page, 3)).toHaveAttribute('data-failed', 'true');
+    await expect(page.getByTestId('page-viewport')).toHaveCSS('visibility', 'visible');
+    await expect(sheet(page, 3).getByRole('progressbar')).toHaveCount(0);
+    await expect(sheet(page, 3)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect.poll(() => blurredPagesInView(page)).toEqual([3]);
+
+    // The rest of the document reads as usual, zoom included.
+    for (let i = 0; i < 3; i++) {
+      await touch.fling({ x: mid.x, y: mid.y + 300 }, { x: mid.x, y: mid.y - 300 });
+    }
+    await expect(sheet(page, 7)).toBeAttached();
+    await expectSharpInView(page);
+    await touch.doubleTap(mid);
+    await expect.poll(async () => (await viewCamera(page)).zoom).toBe(2);
+    await expectSharpInView(page);
+    await expect(page.getByTestId('page-viewport')).toHaveCSS('visibility', 'visible');
     expect(errors).toEqual([]);
   });
 });

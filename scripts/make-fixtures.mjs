@@ -13,7 +13,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, StandardFonts, rgb } from 'pdf-lib';
 import { makeLinkFixtures } from './make-link-fixtures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -190,6 +190,21 @@ mkdirSync(outDir, { recursive: true });
     });
   }
   await save(doc, 'long-300.pdf', { useObjectStreams: true });
+}
+
+// missing-page.pdf: six A4 pages whose page tree names a seventh, third in order, that is not
+// in the file: PDFium counts it but cannot load it, so its image always fails.
+{
+  const { doc, fonts } = await newDocument('Missing page');
+  for (let n = 1; n <= 6; n++) {
+    addTextPage(doc, fonts, A4, `Page ${n}`, { headingSize: 48, lineCount: 5 });
+  }
+  const pages = doc.catalog.lookup(PDFName.of('Pages'), PDFDict);
+  const kids = pages.lookup(PDFName.of('Kids'), PDFArray);
+  const missing = doc.context.nextRef();
+  kids.insert(2, missing);
+  pages.set(PDFName.of('Count'), PDFNumber.of(kids.size()));
+  await save(doc, 'missing-page.pdf');
 }
 
 // damaged.pdf: a PDF header followed by fixed pseudo-random bytes; no objects, no xref, no

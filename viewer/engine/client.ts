@@ -193,7 +193,10 @@ export class WorkerEngine implements PdfEngine {
     waiting.reject(new EngineError(reply.message, reply.code));
     if (this.stopped || this.disposed) return;
     if (reply.broken) this.died(reply.message, false);
-    else if (waiting.call.op === 'open') this.replaceWorker();
+    // A failed open (or copy) may have left the heap grown by the whole file: a new worker
+    // starts small. Nothing is open in the old one by then.
+    else if (waiting.call.op === 'open' || waiting.call.op === 'unencryptedCopy')
+      this.replaceWorker();
   }
 
   /** Starts the reply deadline of the oldest outstanding call (anew after each answer). */

@@ -73,6 +73,9 @@ function closeCurrent(m: WrappedPdfiumModule): void {
   current = null;
 }
 
+/** The size given to a first page whose own cannot be read: US Letter, as PDFium's default. */
+const unreadablePage: PageInfo = { width: 612, height: 792, rotation: 0 };
+
 function load(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null): OpenDoc {
   const { pdfium } = m;
   // PDFium reads from this buffer for as long as the document is open.
@@ -90,7 +93,10 @@ function load(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null
   try {
     for (let i = 0; i < pageCount; i++) {
       if (!m.FPDF_GetPageSizeByIndexF(handle, i, sizePtr)) {
-        throw new EngineFailure(`The size of page ${i + 1} could not be read.`, 6);
+        // A damaged page keeps its place in the strip, as large as the page before it; its
+        // image then fails alone, and the rest of the document reads as usual.
+        pages.push(pages[i - 1] ?? unreadablePage);
+        continue;
       }
       const width = pdfium.getValue(sizePtr, 'float');
       const height = pdfium.getValue(sizePtr + 4, 'float');
