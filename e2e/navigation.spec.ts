@@ -460,6 +460,47 @@ test.describe('go-to-page dialog', () => {
   });
 });
 
+test.describe('on a television', () => {
+  const focusedPage = (page: Page) =>
+    page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.page ?? null);
+
+  const confirmations: [string, (page: Page, touch: Touch) => Promise<void>][] = [
+    [
+      'a tap on OK',
+      async (page, touch) => {
+        const ok = (await page.getByRole('button', { name: 'OK' }).boundingBox())!;
+        await touch.tap({ x: ok.x + ok.width / 2, y: ok.y + ok.height / 2 });
+      },
+    ],
+    [
+      'OK pressed from the remote',
+      (page) => page.getByRole('button', { name: 'OK' }).press('Enter'),
+    ],
+    ["the keyboard's done key", (page) => page.keyboard.press('Enter')],
+  ];
+
+  for (const [name, confirm] of confirmations) {
+    test(`after a jump confirmed by ${name}, the current page holds the focus and the arrows act`, async ({
+      page,
+    }) => {
+      await emulateTelevision(page);
+      const { touch } = await open(page, 'twelve-pages.pdf');
+      await expect.poll(() => focusedPage(page)).toBe('1');
+      await touch.tap(await indicatorCentre(page));
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByRole('textbox')).toBeFocused();
+      await page.keyboard.type('5');
+      await confirm(page, touch);
+      await expect(dialog).toHaveCount(0);
+      await expect(indicatorButton(page)).toHaveAccessibleName('5');
+      await expect.poll(() => focusedPage(page)).toBe('5');
+      await page.keyboard.press('ArrowRight');
+      await expect(indicatorButton(page)).toHaveAccessibleName('6');
+      await expect.poll(() => focusedPage(page)).toBe('6');
+    });
+  }
+});
+
 test('no long task during a scripted pan through a long document (measured)', async ({ page }) => {
   const { touch, view } = await open(page, 'long-300.pdf');
   await page.evaluate(() => {

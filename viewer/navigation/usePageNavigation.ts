@@ -31,6 +31,8 @@ export interface PageTouchHandlers {
 const wheelSettleMs = 150;
 /** Pixels per line for wheels that count in lines. */
 const wheelLine = 16;
+/** How many frames the current page keeps trying to take the focus on a television. */
+const focusRetryFrames = 30;
 
 const noHandlers: PageTouchHandlers = {};
 
@@ -283,11 +285,25 @@ export function usePageNavigation(
       if (document.activeElement !== page) page.focus({ preventScroll: true });
       return document.activeElement === page;
     };
+    // A dialog that is closing may still hold the focus in its trap when a jump it confirmed
+    // moves the view; the page then takes the focus in one of the next frames, once it is free.
+    let retry: number | null = null;
+    let retries = 0;
+    const place = () => {
+      retry = null;
+      placed = focusCurrentPage();
+      if (placed || retries >= focusRetryFrames) return;
+      retries += 1;
+      retry = requestAnimationFrame(place);
+    };
     const follow = () => {
       const { x, y } = controller.camera;
       const moved = !last || last.x !== x || last.y !== y;
       last = { x, y };
-      if (moved || !placed) placed = focusCurrentPage();
+      if (!moved && placed) return;
+      if (retry !== null) cancelAnimationFrame(retry);
+      retries = 0;
+      place();
     };
     const key = (event: KeyboardEvent) => {
       const action = tvKeyAction(event.key, event.type === 'keyup' ? 'up' : 'down', event.repeat);
@@ -303,6 +319,7 @@ export function usePageNavigation(
     element.addEventListener('keyup', key);
     return () => {
       cancelAnimationFrame(first);
+      if (retry !== null) cancelAnimationFrame(retry);
       unsubscribe();
       element.removeEventListener('keydown', key);
       element.removeEventListener('keyup', key);
