@@ -1,4 +1,4 @@
-import { addressScheme, isOpenableAddress } from './openableAddress';
+import { addressScheme, openableAddress } from './openableAddress';
 
 /**
  * How the address is opened: by another app of the device (the browser, say), or however the
@@ -14,13 +14,17 @@ export interface UrlOpener {
 /** Hands an address to the platform; may throw or reject, the opener swallows it. */
 export type Launch = (address: string, mode: LaunchMode) => unknown;
 
-/** An opener that refuses addresses which would act inside the app and ignores every failure. */
+/**
+ * An opener that hands on only web, e-mail, phone and text-message addresses, trimmed, and ignores
+ * every failure; any other address does nothing.
+ */
 export function guardedOpener(launch: Launch): UrlOpener {
   return {
     open(address, mode) {
-      if (!isOpenableAddress(address)) return;
+      const openable = openableAddress(address);
+      if (openable === null) return;
       try {
-        const answer = launch(address, mode);
+        const answer = launch(openable, mode);
         if (answer instanceof Promise) answer.catch(() => undefined);
       } catch {
         // Nothing on screen depends on whether the address could be opened.
