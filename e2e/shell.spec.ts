@@ -42,6 +42,30 @@ test.describe('the page', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the app's icon is the page's icon, and no request of the page fails", async ({ page }) => {
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
+    await page.goto('/');
+    await waitForPages(page);
+    const icon = page.locator('link[rel="icon"]');
+    await expect(icon).toHaveCount(1);
+    const href = await icon.evaluate((link: HTMLLinkElement) => link.href);
+    const response = await page.request.get(href);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toBe('image/png');
+    const size = await page.evaluate(async (url) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    }, href);
+    expect(size).toEqual([192, 192]);
+    expect(failed).toEqual([]);
+  });
+
   test('a dark or high-contrast device keeps the light theme', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark', forcedColors: 'active', contrast: 'more' });
     await page.goto('/');
