@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, StandardFonts, rgb } from 'pdf-lib';
 import { makeLinkFixtures } from './make-link-fixtures.mjs';
+import { makeSelectionFixtures } from './make-selection-fixtures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'e2e', 'fixtures');
@@ -223,6 +224,7 @@ mkdirSync(outDir, { recursive: true });
 }
 
 await makeLinkFixtures({ newDocument, addTextPage, save });
+await makeSelectionFixtures({ newDocument, save, write });
 
 // empty.pdf: zero bytes.
 write('empty.pdf', new Uint8Array(0));

@@ -108,7 +108,12 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
   const waitingForImages = display.kind === 'opened' && !display.shown && !display.imagesFailed;
 
   return (
-    <div ref={viewRef} data-testid="document-viewer" style={viewerStyle}>
+    <div
+      ref={viewRef}
+      data-testid="document-viewer"
+      style={viewerStyle}
+      onContextMenu={preventDefault}
+    >
       {document && document.pageCount > 0 && (
         <PageStrip
           key={documentKey(document)}
@@ -117,6 +122,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
           controller={controller}
           settings={settings}
           startOffset={startOffset}
+          selection={selection}
           hidden={!imagesShown}
           onFirstImages={() =>
             setDisplay((d) =>
@@ -162,9 +168,15 @@ const viewerStyle: CSSProperties = {
   inset: 0,
   overflow: 'hidden',
   backgroundColor: viewerBackground,
-  // No callout or magnifier of the browser on a long press anywhere in the viewer.
+  // No callout, magnifier or selection of the browser's own on a long press or a drag anywhere
+  // in the viewer: the text selection is the viewer's.
   WebkitTouchCallout: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
 };
+
+// Nor a context menu (a long press gives one in a browser, a right click on a desktop).
+const preventDefault = (event: { preventDefault(): void }) => event.preventDefault();
 
 /**
  * The first page opens the document at the start zoom across the view's width: its image is

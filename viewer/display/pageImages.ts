@@ -93,6 +93,7 @@ export class PageImages {
   /** Images on their way out, left below a newer one until that one is on screen. */
   private readonly retiring = new Set<HTMLCanvasElement>();
   private readonly textsAsked = new Set<number>();
+  private readonly imageListeners = new Set<(index: number) => void>();
   private wanted: ReadonlyMap<number, WantedImages> = new Map();
   private queue: RenderQueue | null = null;
   private settledZoom: number;
@@ -162,6 +163,12 @@ export class PageImages {
       set.delete(listener);
       if (set.size === 0) this.listeners.delete(index);
     };
+  }
+
+  /** Tells `listener` of each whole-page image that arrives, by page index. */
+  subscribeImages(listener: (index: number) => void): () => void {
+    this.imageListeners.add(listener);
+    return () => this.imageListeners.delete(listener);
   }
 
   snapshot(index: number): PageSnapshot {
@@ -335,7 +342,10 @@ export class PageImages {
     this.mount(index);
     this.refresh(index);
     this.trim();
-    if (job.kind === 'full') this.askText(index);
+    if (job.kind === 'full') {
+      this.askText(index);
+      for (const listener of this.imageListeners) listener(index);
+    }
   }
 
   private requestFailed(pageIndex: number, failure: unknown): void {

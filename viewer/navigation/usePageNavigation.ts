@@ -25,6 +25,15 @@ export interface PageTouch {
 export interface PageTouchHandlers {
   tapAt?(touch: PageTouch): void;
   longPressAt?(touch: PageTouch): void;
+  /**
+   * A first finger landed on the view: true when it grabs something of the pages' own (a
+   * selection handle), whose drag then takes the place of the pan.
+   */
+  touchDownAt?(touch: PageTouch): boolean;
+  /** The finger that grabbed moved (past the handle's slop). */
+  dragGrabbedTo?(touch: PageTouch): void;
+  /** The finger that grabbed and dragged lifted. */
+  releaseGrabbed?(): void;
 }
 
 /** A wheel step comes to rest after this long without another. */
@@ -137,6 +146,9 @@ export function usePageNavigation(
       },
       tapAt: (at) => latestHandlers.current.tapAt?.(touchOf(at)),
       longPressAt: (at) => latestHandlers.current.longPressAt?.(touchOf(at)),
+      grabAt: (at) => latestHandlers.current.touchDownAt?.(touchOf(at)) ?? false,
+      dragGrabbedTo: (at) => latestHandlers.current.dragGrabbedTo?.(touchOf(at)),
+      releaseGrabbed: () => latestHandlers.current.releaseGrabbed?.(),
       doubleTapAt: (at) => {
         if (!doubleTapZoom) return;
         showPending();

@@ -18,6 +18,15 @@ export type SelectionListener = (selection: TextSelection | null) => void;
 export class SelectionStore {
   private state: TextSelection | null = null;
   private readonly listeners = new Set<SelectionListener>();
+  private changes = 0;
+
+  /**
+   * Counts every set and every clear, also one that found nothing to clear: work begun for a
+   * selection (a long press waiting for its page's text) is void once this has moved on.
+   */
+  get generation(): number {
+    return this.changes;
+  }
 
   get selection(): TextSelection | null {
     return this.state;
@@ -28,6 +37,7 @@ export class SelectionStore {
   }
 
   set(selection: TextSelection): void {
+    this.changes++;
     const old = this.state;
     if (
       old &&
@@ -42,6 +52,7 @@ export class SelectionStore {
   }
 
   clear(): void {
+    this.changes++;
     if (!this.state) return;
     this.state = null;
     this.emit();

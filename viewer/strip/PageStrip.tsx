@@ -9,7 +9,9 @@ import { inRange } from '../display/pagesInView';
 import { pageList, samePageList } from '../display/visibility';
 import { viewResizer } from '../display/turning';
 import { usePageImages } from '../display/usePageImages';
-import { usePageNavigation } from '../navigation/usePageNavigation';
+import { usePageNavigation, type PageTouchHandlers } from '../navigation/usePageNavigation';
+import type { SelectionStore } from '../selection/selectionStore';
+import { usePageSelection } from '../selection/usePageSelection';
 
 export interface PageStripProps {
   readonly document: OpenedDocument;
@@ -17,6 +19,8 @@ export interface PageStripProps {
   readonly controller: ViewerController;
   readonly settings: ViewerConfig;
   readonly startOffset: Point;
+  /** The view's one text selection. */
+  readonly selection: SelectionStore;
   /** True while the loading display covers the strip, or while page images fail. */
   readonly hidden: boolean;
   readonly onFirstImages: () => void;
@@ -88,8 +92,6 @@ export function PageStrip(props: PageStripProps) {
     return controller.subscribe(update);
   }, [controller, layout]);
 
-  usePageNavigation(viewportRef, controller, props.settings, { shown: !hidden });
-
   const images = usePageImages({
     engine,
     controller,
@@ -97,6 +99,19 @@ export function PageStrip(props: PageStripProps) {
     onShown: props.onFirstImages,
     onFailed: props.onImagesFailed,
   });
+
+  const selectionHandlers = usePageSelection({
+    engine,
+    controller,
+    document,
+    store: props.selection,
+    images,
+    strip: stripRef,
+  });
+  const { gestureMode, selectableText } = props.settings;
+  const handlers: PageTouchHandlers | undefined =
+    gestureMode === 'selection' && selectableText ? selectionHandlers : undefined;
+  usePageNavigation(viewportRef, controller, props.settings, { shown: !hidden, handlers });
 
   return (
     <div
