@@ -4,18 +4,17 @@ import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import { sameBytes } from '../DocumentSource';
 import { firstPageRequest } from '../display/renderPlan';
 import { isBreakdown } from './breakdown';
+import { EngineFailure, load, release, withPage, type OpenDoc } from './document';
 import { bitmapPixels, drawPage } from './pageBitmap';
 import { readPageText } from './pageTextLayout';
 import { pageTextBuffers } from '../selection/pageText';
 import { saslprepPassword } from './preparePassword';
 import { CopyFailure, makeUnencryptedCopy } from './unencryptedCopy';
 import {
-  openFailureText,
   requestKey,
   type CallMessage,
   type CanvasTarget,
   type OpenedDocument,
-  type PageInfo,
   type RenderedImage,
   type RenderRequest,
   type ReplyMessage,
@@ -23,15 +22,6 @@ import {
 } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-class EngineFailure extends Error {
-  constructor(
-    message: string,
-    readonly code: number = 0,
-  ) {
-    super(message);
-  }
-}
 
 let enginePromise: Promise<WrappedPdfiumModule> | null = null;
 
@@ -49,68 +39,15 @@ function engine(): Promise<WrappedPdfiumModule> {
 // The engine starts compiling as soon as the worker runs, while the document is still loading.
 engine().catch(() => undefined);
 
-interface OpenDoc {
-  readonly handle: number;
-  readonly buffer: number;
-  readonly pages: readonly PageInfo[];
-  /** The bytes PDFium opened, for the structure reader (./structure/reader.ts `structureOf`). */
-  readonly bytes: Uint8Array;
-}
-
 let current: OpenDoc | null = null;
 /** Whether the viewer has opened anything yet; an early guess is useless after that. */
 let openedOnce = false;
-
-function release(m: WrappedPdfiumModule, doc: OpenDoc): void {
-  m.FPDF_CloseDocument(doc.handle);
-  m.pdfium.wasmExports.free(doc.buffer);
-}
 
 function closeCurrent(m: WrappedPdfiumModule): void {
   dropAllKept();
   if (!current) return;
   release(m, current);
   current = null;
-}
-
-/** The size given to a first page whose own cannot be read: US Letter, as PDFium's default. */
-const unreadablePage: PageInfo = { width: 612, height: 792, rotation: 0 };
-
-function load(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null): OpenDoc {
-  const { pdfium } = m;
-  // PDFium reads from this buffer for as long as the document is open.
-  const buffer = pdfium.wasmExports.malloc(Math.max(1, bytes.byteLength));
-  pdfium.HEAPU8.set(bytes, buffer);
-  const handle = m.FPDF_LoadMemDocument(buffer, bytes.byteLength, password as string);
-  if (!handle) {
-    const code = m.FPDF_GetLastError();
-    pdfium.wasmExports.free(buffer);
-    throw new EngineFailure(openFailureText(code), code);
-  }
-  const pageCount = m.FPDF_GetPageCount(handle);
-  const sizePtr = pdfium.wasmExports.malloc(8);
-  const pages: PageInfo[] = [];
-  try {
-    for (let i = 0; i < pageCount; i++) {
-      if (!m.FPDF_GetPageSizeByIndexF(handle, i, sizePtr)) {
-        // A damaged page keeps its place in the strip, as large as the page before it; its
-        // image then fails alone, and the rest of the document reads as usual.
-        pages.push(pages[i - 1] ?? unreadablePage);
-        continue;
-      }
-      const width = pdfium.getValue(sizePtr, 'float');
-      const height = pdfium.getValue(sizePtr + 4, 'float');
-      const rotation = m.EPDF_GetPageRotationByIndex(handle, i);
-      pages.push({ width, height, rotation: rotation >= 0 ? rotation : 0 });
-    }
-  } catch (failure) {
-    pdfium.wasmExports.free(sizePtr);
-    m.FPDF_CloseDocument(handle);
-    pdfium.wasmExports.free(buffer);
-    throw failure;
-  }
-  pdfium.wasmExports.free(sizePtr);
-  return { handle, buffer, pages, bytes };
 }
 
 function open(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null): OpenedDocument {
@@ -213,24 +150,6 @@ function takeGuess(
 function requireDoc(): OpenDoc {
   if (!current) throw new EngineFailure('No document is open.');
   return current;
-}
-
-function withPage<T>(
-  m: WrappedPdfiumModule,
-  doc: OpenDoc,
-  pageIndex: number,
-  visit: (page: number) => T,
-): T {
-  if (pageIndex < 0 || pageIndex >= doc.pages.length) {
-    throw new EngineFailure(`Page ${pageIndex + 1} does not exist.`, 6);
-  }
-  const page = m.FPDF_LoadPage(doc.handle, pageIndex);
-  if (!page) throw new EngineFailure(`Page ${pageIndex + 1} could not be loaded.`, 6);
-  try {
-    return visit(page);
-  } finally {
-    m.FPDF_ClosePage(page);
-  }
 }
 
 async function render(
