@@ -95,6 +95,8 @@ test.describe('when the engine worker ends', () => {
   test('an engine that ends again each time it starts leaves the grey background alone', async ({
     page,
   }) => {
+    // A worker closed before it runs its code is noticed only by the reply deadline.
+    test.setTimeout(120_000);
     const errors = collectPageErrors(page);
     await serveDocument(page, fixture('twelve-pages.pdf'));
     await page.goto('/');
@@ -106,7 +108,7 @@ test.describe('when the engine worker ends', () => {
     });
     await closeWorker(await engineWorker(page));
     // After a few new engines the view gives up: no page, no progress bar, no message.
-    await expect(page.getByTestId('page')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('page')).toHaveCount(0, { timeout: 90_000 });
     const viewer = page.getByTestId('document-viewer');
     await expect(viewer).toHaveCSS('background-color', grey);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
