@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -25,6 +26,9 @@ import type { ViewerConfig } from './settings';
 import { ViewerController } from './ViewerController';
 import { SelectionStore } from './selection/selectionStore';
 import { useSelectionBack } from './selection/useSelectionBack';
+import { WebLinkDialog } from './links/WebLinkDialog';
+import type { LinkEvents } from './links/useLinkTaps';
+import { urlOpener } from '../platform/urlOpener';
 
 type Display =
   | { readonly kind: 'loading' }
@@ -103,6 +107,19 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
   }, [session, source, context]);
 
   const clearSelection = useCallback(() => selection.clear(), [selection]);
+  // The address the web-link dialog asks about; null while it is closed.
+  const [webLink, setWebLink] = useState<string | null>(null);
+  const linkEvents = useMemo<LinkEvents>(
+    () => ({
+      clearSelection: () => selection.clear(),
+      confirmWebLink: (uri) => {
+        if (settings.showLinkDialog) setWebLink(uri);
+        else urlOpener().open(uri, 'externalApplication');
+      },
+      openMail: (uri) => urlOpener().open(uri, 'platformDefault'),
+    }),
+    [selection, settings.showLinkDialog],
+  );
   const document = display.kind === 'opened' ? display.document : null;
   const imagesShown = display.kind === 'opened' && display.shown && !display.imagesFailed;
   const waitingForImages = display.kind === 'opened' && !display.shown && !display.imagesFailed;
@@ -131,6 +148,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
                 : d,
             )
           }
+          linkEvents={linkEvents}
           onImagesFailed={() =>
             setDisplay((d) =>
               d.kind === 'opened' && !d.imagesFailed ? { ...d, imagesFailed: true } : d,
@@ -147,6 +165,11 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
         />
       )}
       {(display.kind === 'loading' || waitingForImages) && <LoadingDisplay />}
+      <WebLinkDialog
+        uri={webLink}
+        onCancel={() => setWebLink(null)}
+        onOpen={(uri) => urlOpener().open(uri, 'externalApplication')}
+      />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import type {
 } from './protocol';
 import { takeEngineWorker } from './warmUp';
 import type { PageText } from '../selection/pageText';
+import type { PageLink } from '../links/model';
 
 /** A failure reported by the engine; `message` carries the engine's text. */
 export class EngineError extends Error {
@@ -45,6 +46,8 @@ export interface PdfEngine {
    * document stays as it is.
    */
   unencryptedCopy(bytes: Uint8Array, password: string | null): Promise<Uint8Array>;
+  /** The links of a page that lead somewhere, in the order the page lists them. */
+  pageLinks?(pageIndex: number): Promise<readonly PageLink[]>;
   close(): Promise<void>;
   /** Ends the engine; pending calls are abandoned. */
   dispose(): void;
@@ -338,6 +341,10 @@ export class WorkerEngine implements PdfEngine {
   unencryptedCopy(bytes: Uint8Array, password: string | null): Promise<Uint8Array> {
     // The bytes are copied to the worker; the caller's array stays untouched.
     return this.call({ op: 'unencryptedCopy', bytes, password });
+  }
+
+  pageLinks(pageIndex: number): Promise<readonly PageLink[]> {
+    return this.call({ op: 'links', pageIndex });
   }
 
   async close(): Promise<void> {

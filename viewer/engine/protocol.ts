@@ -1,5 +1,6 @@
 /** Messages between the engine client (UI thread) and the engine worker. */
 import type { PageText } from '../selection/pageText';
+import type { PageLink } from '../links/model';
 
 export interface PageInfo {
   /** Displayed size in points, the page's rotation applied (width and height swapped for 90/270). */
@@ -98,6 +99,8 @@ export type EngineCall =
       readonly bytes: Uint8Array;
       readonly password: string | null;
     }
+  /** The links of a page that lead somewhere, in the page's order. */
+  | { readonly op: 'links'; readonly pageIndex: number }
   | { readonly op: 'close' }
   /**
    * Takes the Web Lock `name` for as long as the worker runs and answers once it holds it: a
@@ -114,6 +117,7 @@ export interface EngineResults {
   text: string;
   textLayout: PageText;
   unencryptedCopy: Uint8Array;
+  links: readonly PageLink[];
   close: null;
   lifeline: null;
 }

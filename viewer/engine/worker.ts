@@ -7,6 +7,7 @@ import { isBreakdown } from './breakdown';
 import { EngineFailure, load, release, withPage, type OpenDoc } from './document';
 import { bitmapPixels, drawPage } from './pageBitmap';
 import { readPageText } from './pageTextLayout';
+import { pageLinks } from './pageLinks';
 import { pageTextBuffers } from '../selection/pageText';
 import { saslprepPassword } from './preparePassword';
 import { CopyFailure, makeUnencryptedCopy } from './unencryptedCopy';
@@ -280,6 +281,11 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
       const copy = await makeUnencryptedCopy(m, message.bytes, message.password, saslprepPassword);
       return { value: copy, transfer: [copy.buffer] };
     }
+    case 'links': {
+      const doc = requireDoc();
+      const links = await pageLinks(m, doc, message.pageIndex, () => current === doc);
+      return { value: links, transfer: [] };
+    }
     case 'close':
       closeCurrent(m);
       return { value: null, transfer: [] };
@@ -289,7 +295,7 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
   }
 }
 
-// Calls run one at a time, in the order they arrive.
+// Calls run one at a time, in the order they arrive (links apart, above).
 let queue: Promise<void> = Promise.resolve();
 
 /** Holds the client's lock until this worker ends; answers once it is held. */
@@ -310,25 +316,29 @@ self.onmessage = (event: MessageEvent<CallMessage | WarmMessage>) => {
     queue = queue.then(async () => warm(await engine(), message)).catch(() => undefined);
     return;
   }
-  queue = queue.then(async () => {
-    let reply: ReplyMessage;
-    let transfer: Transferable[] = [];
-    try {
-      const result = await handle(message);
-      reply = { id: message.id, ok: true, value: result.value };
-      transfer = result.transfer;
-    } catch (failure) {
-      const code =
-        failure instanceof EngineFailure || failure instanceof CopyFailure ? failure.code : 0;
-      const text = failure instanceof Error ? failure.message : String(failure);
-      reply = { id: message.id, ok: false, message: text, code };
-      if (isBreakdown(failure)) {
-        // PDFium's memory may be in any state now: the client starts a new worker.
-        self.postMessage({ ...reply, broken: true });
-        self.close();
-        return;
-      }
-    }
-    self.postMessage(reply, transfer);
-  });
+  // Links wait for the document's structure to be read, which need not hold up page images.
+  if (message.op === 'links') void respond(message);
+  else queue = queue.then(() => respond(message));
 };
+
+async function respond(message: CallMessage): Promise<void> {
+  let reply: ReplyMessage;
+  let transfer: Transferable[] = [];
+  try {
+    const result = await handle(message);
+    reply = { id: message.id, ok: true, value: result.value };
+    transfer = result.transfer;
+  } catch (failure) {
+    const code =
+      failure instanceof EngineFailure || failure instanceof CopyFailure ? failure.code : 0;
+    const text = failure instanceof Error ? failure.message : String(failure);
+    reply = { id: message.id, ok: false, message: text, code };
+    if (isBreakdown(failure)) {
+      // PDFium's memory may be in any state now: the client starts a new worker.
+      self.postMessage({ ...reply, broken: true });
+      self.close();
+      return;
+    }
+  }
+  self.postMessage(reply, transfer);
+}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PdfEngine } from '../engine/client';
 import type { OpenedDocument } from '../engine/protocol';
 import type { ViewerConfig } from '../settings';
@@ -12,6 +12,7 @@ import { usePageImages } from '../display/usePageImages';
 import { usePageNavigation, type PageTouchHandlers } from '../navigation/usePageNavigation';
 import type { SelectionStore } from '../selection/selectionStore';
 import { usePageSelection } from '../selection/usePageSelection';
+import { useLinkTaps, type LinkEvents } from '../links/useLinkTaps';
 
 export interface PageStripProps {
   readonly document: OpenedDocument;
@@ -25,6 +26,8 @@ export interface PageStripProps {
   readonly hidden: boolean;
   readonly onFirstImages: () => void;
   readonly onImagesFailed: () => void;
+  /** Where taps on links lead outside the strip (selection, web-link dialog, mail). */
+  readonly linkEvents: LinkEvents;
 }
 
 /** The page strip in its viewport: pages laid out at zoom 1.0, moved and scaled by one transform. */
@@ -109,8 +112,27 @@ export function PageStrip(props: PageStripProps) {
     strip: stripRef,
   });
   const { gestureMode, selectableText } = props.settings;
-  const handlers: PageTouchHandlers | undefined =
-    gestureMode === 'selection' && selectableText ? selectionHandlers : undefined;
+  const selecting = gestureMode === 'selection' && selectableText;
+  const links = useLinkTaps(
+    stripRef,
+    controller,
+    engine,
+    document,
+    props.settings,
+    props.linkEvents,
+    !hidden,
+  );
+  // A tap clears the selection and then goes to the page's links.
+  const handlers = useMemo<PageTouchHandlers>(() => {
+    const selection: PageTouchHandlers = selecting ? selectionHandlers : {};
+    return {
+      ...selection,
+      tapAt: (touch) => {
+        selection.tapAt?.(touch);
+        void links.tap(touch.strip);
+      },
+    };
+  }, [selecting, selectionHandlers, links]);
   usePageNavigation(viewportRef, controller, props.settings, { shown: !hidden, handlers });
 
   return (
