@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
+import { expectSharpInView } from './helpers/sharp';
 import { Touch, viewCamera } from './helpers/touch';
 
 const ratio = 2.625;
@@ -188,6 +189,59 @@ function pagelessPdf(): Buffer {
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
 }
+
+test('while page images cannot be made the view shows its grey background alone; once they can, the strip returns as it was', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  await serveDocument(page, fixture('long-300.pdf'));
+  await page.goto('/');
+  await waitForPages(page);
+  const touch = await Touch.attach(page);
+  const box = await viewport(page);
+  const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.doubleTap(mid);
+  await expect.poll(async () => (await viewCamera(page)).zoom).toBe(2);
+  // The engine cannot make images any more, as when it has no memory left for their pixels.
+  const breakImages = (broken: boolean) =>
+    Promise.all(
+      page.workers().map((worker) =>
+        worker.evaluate((broken) => {
+          const scope = self as unknown as { ImageData: unknown; workingImageData?: unknown };
+          scope.workingImageData ??= scope.ImageData;
+          scope.ImageData = broken
+            ? function ImageData() {
+                throw new RangeError('Out of memory for the image');
+              }
+            : scope.workingImageData;
+        }, broken),
+      ),
+    );
+  await breakImages(true);
+  // Pages that have no image yet come into view.
+  for (let i = 0; i < 3; i++) {
+    await touch.drag({ x: mid.x, y: mid.y + 300 }, { x: mid.x, y: mid.y - 300 });
+  }
+  const viewer = page.getByTestId('document-viewer');
+  await expect(page.getByTestId('page-viewport')).toHaveCSS('visibility', 'hidden');
+  await expect(viewer).toHaveCSS('background-color', 'rgb(214, 214, 214)');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByTestId('page-indicator')).toBeHidden();
+  expect(await viewer.innerText()).toBe('');
+  const hidden = await viewCamera(page);
+  // It stays so while the engine keeps failing.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('page-viewport')).toHaveCSS('visibility', 'hidden');
+
+  await breakImages(false);
+  await expect(page.getByTestId('page-viewport')).toHaveCSS('visibility', 'visible', {
+    timeout: 20_000,
+  });
+  expect(await viewCamera(page)).toEqual(hidden);
+  await expect(page.getByTestId('page-indicator')).toBeVisible();
+  await expectSharpInView(page);
+  expect(errors).toEqual([]);
+});
 
 test('a document without pages keeps the loading display', async ({ page }) => {
   const errors = collectPageErrors(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
 import { emulateTelevision } from './helpers/device';
+import { expectSharpInView } from './helpers/sharp';
 import { Touch, viewCamera, type TouchPoint } from './helpers/touch';
 
 interface Box {
@@ -297,20 +298,97 @@ test.describe('page indicator', () => {
     });
   }
 
-  test('the status shows the page at the top while dragging', async ({ page }) => {
+  test('while dragging, the box follows the finger, the view follows the box, and the status names the page at the top', async ({
+    page,
+  }) => {
     const { touch, view } = await open(page, 'twelve-pages.pdf');
+    const track = view.height - 48;
+    const height = await stripHeight(page);
+    const ymax = height - view.height;
+    // Twelve A4 pages of one height, a 4-pixel gap below each but the last.
+    const sheet = (height - 11 * 4) / 12;
+    const pageAt = (y: number) => {
+      const r = Math.round(y);
+      if (r >= Math.round(ymax)) return 12;
+      return Math.min(12, Math.floor(r / (sheet + 4)) + 1);
+    };
+    const boxTop = async () => (await page.getByTestId('page-indicator').boundingBox())!.y - view.y;
+    const status = page.getByTestId('page-status');
+    const start = await indicatorCentre(page);
+    expect(await boxTop()).toBeCloseTo(1, 6);
+
+    await touch.down(start);
+    // The box's top goes to each of these in turn (it starts at 1).
+    for (const top of [31, track * 0.4, track * 0.77, track * 0.12]) {
+      await touch.move({ x: start.x, y: start.y + top - 1 });
+      const k = pageAt((ymax * top) / track);
+      await expect(status).toHaveText(`${k} of 12`);
+      expect(await boxTop()).toBeCloseTo(top, 1);
+    }
+    await touch.up();
+    await expect(status).toHaveCount(0);
+    const y = (ymax * track * 0.12) / track;
+    expect((await viewCamera(page)).y).toBeCloseTo(y, 3);
+    await expect(indicatorButton(page)).toHaveAccessibleName(String(pageAt(y)));
+    // No tap: no dialog after a drag.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a sideways drag on it does nothing, even zoomed in where the pages could pan sideways', async ({
+    page,
+  }) => {
+    const { touch, view } = await open(page, 'twelve-pages.pdf');
+    await touch.doubleTap(centre(view, -200));
+    await zoomTo(page, 2);
+    const before = await viewCamera(page);
+    const box = (await page.getByTestId('page-indicator').boundingBox())!;
     const start = await indicatorCentre(page);
     await touch.down(start);
-    await touch.move({ x: start.x, y: start.y + 30 });
-    const track = view.height - 48;
-    await touch.move({ x: start.x, y: start.y + 1 + track * 0.4 });
-    const status = page.getByTestId('page-status');
-    // The first move already shows the status (page 1); wait until it follows the second.
-    await expect(status).toHaveText(/^[4-7] of 12$/);
-    const shown = Number((await status.innerText()).split(' ')[0]);
-    await touch.up();
-    await expect(indicatorButton(page)).toHaveAccessibleName(String(shown));
+    for (let dx = 20; dx <= 160; dx += 20) {
+      await touch.move({ x: start.x - dx, y: start.y + dx / 8 });
+    }
     await expect(page.getByTestId('page-status')).toHaveCount(0);
+    await touch.up();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await holdsStill(page)).toBe(true);
+    expect(await viewCamera(page)).toEqual(before);
+    expect(await page.getByTestId('page-indicator').boundingBox()).toEqual(box);
+    await expect(indicatorButton(page)).toHaveAccessibleName('1');
+  });
+
+  test('the box holds still while a pinch changes the zoom, and catches up when it ends', async ({
+    page,
+  }) => {
+    const { touch, view } = await open(page, 'twelve-pages.pdf');
+    const track = view.height - 48;
+    const indicator = page.getByTestId('page-indicator');
+    const boxTop = async () => (await indicator.boundingBox())!.y - view.y;
+    // A quarter down the track, by dragging the box.
+    const start = await indicatorCentre(page);
+    await touch.drag(start, { x: start.x, y: start.y + track / 4 }, { steps: 6 });
+    const held = await boxTop();
+    const strip = page.getByTestId('page-strip');
+    const mid = centre(view);
+    const fingers = (spread: number) => [
+      { x: mid.x - spread / 2, y: mid.y },
+      { x: mid.x + spread / 2, y: mid.y },
+    ];
+    await touch.downAll(fingers(100));
+    let transform = await strip.evaluate((e) => e.style.transform);
+    for (let spread = 130; spread <= 310; spread += 30) {
+      await touch.moveAll(fingers(spread));
+      // Each step zooms the strip further in; the box stays where it was.
+      await expect.poll(() => strip.evaluate((e) => e.style.transform)).not.toBe(transform);
+      transform = await strip.evaluate((e) => e.style.transform);
+      expect(await boxTop()).toBe(held);
+    }
+    await touch.up();
+    const camera = await viewCamera(page);
+    expect(camera.zoom).toBeGreaterThan(2);
+    const ymax = (await stripHeight(page)) - view.height / camera.zoom;
+    const wanted = (camera.y / ymax) * track;
+    expect(Math.abs(wanted - held)).toBeGreaterThan(2);
+    await expect.poll(boxTop).toBeCloseTo(wanted, 0);
   });
 
   test('the status is a pill centred near the bottom', async ({ page }) => {
@@ -323,8 +401,16 @@ test.describe('page indicator', () => {
     const box = (await status.boundingBox())!;
     expect(box.x + box.width / 2).toBeCloseTo(view.x + view.width / 2, 0);
     expect(box.y).toBeGreaterThan(view.y + view.height * 0.75);
-    expect(box.width).toBeLessThanOrEqual(412 * 0.7);
+    // As wide as its text needs: "N of 12" is far narrower than the limit.
+    expect(box.width).toBeLessThan(412 * 0.35);
     await expect(status).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // A text longer than the screen: the pill grows to 70 % of the screen's width and no
+    // further, still centred on one line. (Nothing moves, so nothing renders the text again.)
+    await status.evaluate((e) => (e.textContent = `${'12345 of 67890 '.repeat(8)}`));
+    const long = (await status.boundingBox())!;
+    expect(long.width).toBeCloseTo(412 * 0.7, 0);
+    expect(long.x + long.width / 2).toBeCloseTo(view.x + view.width / 2, 0);
+    expect(long.height).toBeCloseTo(box.height, 0);
     await touch.up();
   });
 });
@@ -501,24 +587,23 @@ test.describe('on a television', () => {
   }
 });
 
-test('no long task during a scripted pan through a long document (measured)', async ({ page }) => {
+test('a pan through a long document follows the finger drag after drag, and the pages in view are drawn sharp when it stops', async ({
+  page,
+}) => {
+  // How smooth the pan is, frame by frame and in long tasks, is the benchmark's to measure.
+  const errors = collectPageErrors(page);
   const { touch, view } = await open(page, 'long-300.pdf');
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
+  // A drag pans by the finger's way less the touch slop (18 px) that tells it from a tap.
+  const step = 600 - 18;
+  let y = 0;
   for (let i = 0; i < 20; i++) {
-    await touch.drag(centre(view, 300), centre(view, -300), { steps: 20, stepMs: 16, holdMs: 0 });
+    await touch.drag(centre(view, 300), centre(view, -300), { steps: 20, stepMs: 16 });
+    y += step;
+    await expect.poll(async () => (await viewCamera(page)).y).toBeCloseTo(y, 3);
   }
-  await page.waitForTimeout(1500);
-  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-  const camera = await viewCamera(page);
-  console.log(
-    `navigation pan: ${tasks.length} long tasks (${tasks.map((t) => Math.round(t)).join(', ') || 'none'} ms) ` +
-      `over a pan to y = ${Math.round(camera.y)}`,
-  );
-  expect(camera.y).toBeGreaterThan(5000);
+  const current = Number(await page.getByTestId('page-viewport').getAttribute('data-current-page'));
+  expect(current).toBeGreaterThan(10);
+  await expect(indicatorButton(page)).toHaveAccessibleName(String(current));
+  await expectSharpInView(page);
+  expect(errors).toEqual([]);
 });

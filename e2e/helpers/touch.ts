@@ -66,6 +66,16 @@ export class Touch {
     await this.send('touchEnd', []);
   }
 
+  /** Several fingers down at once, one at each point, for a gesture driven step by step. */
+  async downAll(points: readonly TouchPoint[]): Promise<void> {
+    await this.send('touchStart', points);
+  }
+
+  /** The fingers put down by `downAll`, now at `points` (in the same order). */
+  async moveAll(points: readonly TouchPoint[]): Promise<void> {
+    await this.send('touchMove', points);
+  }
+
   async tap(point: TouchPoint): Promise<void> {
     await this.down(point);
     await this.pause(30);
