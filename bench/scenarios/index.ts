@@ -6,6 +6,7 @@ import { memoryScenario } from './memory';
 import { panScenario } from './pan';
 import { pinchScenario } from './pinch';
 import { renderZoomScenario } from './render-zoom';
+import { selectionScenario } from './selection';
 
 export const scenarios: readonly Scenario[] = [
   firstPageScenario,
@@ -13,4 +14,5 @@ export const scenarios: readonly Scenario[] = [
   panScenario,
   pinchScenario,
   memoryScenario,
+  selectionScenario,
 ];
