@@ -1,4 +1,6 @@
 import {
+  Suspense,
+  lazy,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -29,6 +31,12 @@ import { useSelectionBack } from './selection/useSelectionBack';
 import { WebLinkDialog } from './links/WebLinkDialog';
 import type { LinkEvents } from './links/useLinkTaps';
 import { urlOpener } from '../platform/urlOpener';
+import { PasswordPath, type PromptForm } from './password/passwordPath';
+
+// The prompt's components load only when a document asks for its password.
+const PasswordPrompt = lazy(() =>
+  import('./password/PasswordPrompt').then((m) => ({ default: m.PasswordPrompt })),
+);
 
 type Display =
   | { readonly kind: 'loading' }
@@ -40,7 +48,11 @@ type Display =
       /** A request for page images failed and none has succeeded since: background alone. */
       readonly imagesFailed: boolean;
     }
-  | { readonly kind: 'failed' };
+  | {
+      readonly kind: 'failed';
+      /** The password prompt on show, if any. */
+      readonly prompt: PromptForm | null;
+    };
 
 export interface DocumentViewerProps {
   readonly source: DocumentSource;
@@ -69,10 +81,18 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
     void session.firstLoad(source, context);
     return { engine, session };
   });
+  const [passwordPath] = useState(
+    () =>
+      new PasswordPath(session, settings.passwordPrompt && settings.password === null, () => ({
+        width: window.innerWidth,
+        height: window.innerHeight,
+      })),
+  );
 
   useLayoutEffect(() => {
     session.setEvents({
       loadStarted: () => {
+        passwordPath.loadStarted();
         selection.clear();
         controller.reset();
         // Already loading (the first load): no new state, so no second build of the same view.
@@ -86,11 +106,15 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
         controller.setPages(document.pages);
         setDisplay({ kind: 'opened', document, shown: false, imagesFailed: false });
       },
-      failed: () => setDisplay({ kind: 'failed' }),
+      failed: (text) => {
+        void passwordPath.failed(text).then((prompt) => {
+          if (prompt !== undefined) setDisplay({ kind: 'failed', prompt });
+        });
+      },
     });
     // The engine gave up after new workers kept dying: nothing more can be shown.
     const stopWatching = engine.watch((event) => {
-      if (event === 'stopped') setDisplay({ kind: 'failed' });
+      if (event === 'stopped') setDisplay({ kind: 'failed', prompt: null });
     });
     return () => {
       stopWatching();
@@ -170,6 +194,18 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
         onCancel={() => setWebLink(null)}
         onOpen={(uri) => urlOpener().open(uri, 'externalApplication')}
       />
+      {display.kind === 'failed' && display.prompt && (
+        <Suspense fallback={null}>
+          <PasswordPrompt
+            form={display.prompt}
+            check={(entry) => passwordPath.check(entry)}
+            onDecline={() => {
+              passwordPath.decline();
+              setDisplay((d) => (d.kind === 'failed' ? { kind: 'failed', prompt: null } : d));
+            }}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UnlockOutcome } from '../load/session';
-import { followLoadFailure } from './passwordPath';
+import { PasswordPath, followLoadFailure } from './passwordPath';
 
 const needsPassword = 'Cannot open an encrypted document. (code 4)';
 
@@ -59,5 +59,49 @@ describe('what follows a failed load', () => {
     };
     expect(await followLoadFailure(needsPassword, session, allowed)).toBe('silent');
     expect(tries).toBe(0);
+  });
+});
+
+describe('the view after a failed load', () => {
+  function setup(unlockNull: UnlockOutcome, size = { width: 412, height: 915 }) {
+    const session = {
+      startedWithoutPassword: false,
+      unlock: (password: string | null): Promise<UnlockOutcome> =>
+        Promise.resolve(
+          password === null ? unlockNull : password === 'right' ? 'accepted' : 'rejected',
+        ),
+    };
+    return new PasswordPath(session, true, () => size);
+  }
+
+  it.each([
+    { width: 412, height: 915, form: 'dialog' },
+    { width: 659, height: 880, form: 'dialog' },
+    { width: 660, height: 880, form: 'panel' },
+    { width: 1280, height: 800, form: 'panel' },
+  ])('a $width x $height window gets the $form', async ({ width, height, form }) => {
+    expect(await setup('rejected', { width, height }).failed(needsPassword)).toBe(form);
+  });
+
+  it('a declined prompt is not offered again; the failure shows the background alone', async () => {
+    const path = setup('rejected');
+    expect(await path.failed(needsPassword)).toBe('dialog');
+    path.decline();
+    path.loadStarted();
+    expect(await path.failed(needsPassword)).toBeNull();
+  });
+
+  it('a silent failure shows the background; one overtaken by a load shows nothing', async () => {
+    const path = setup('rejected');
+    expect(await path.failed('Unable to load asset')).toBeNull();
+    const answer = path.failed(needsPassword);
+    path.loadStarted();
+    expect(await answer).toBeUndefined();
+  });
+
+  it('checks entries through the session', async () => {
+    const path = setup('rejected');
+    expect(await path.check('wrong')).toBe('rejected');
+    expect(await path.check('right')).toBe('accepted');
   });
 });
