@@ -258,8 +258,13 @@ test.describe('encryptions and passwords', () => {
     ['encrypted-rc4.pdf', 'secret'],
     ['encrypted-rc4.pdf', 'owner'],
     ['encrypted-unicode.pdf', 'Grüße🔑'],
+    // AES-256 entries are also tried in their prepared form: a soft hyphen maps to nothing,
+    // full-width letters to their plain forms, a decomposed umlaut to the composed one.
+    ['encrypted.pdf', 'sec\u00ADret'],
+    ['encrypted.pdf', 'ｓｅｃｒｅｔ'],
+    ['encrypted-unicode.pdf', 'Gru\u0308ße🔑'],
   ] as const) {
-    test(`${name} opens with "${password}"`, async ({ page }) => {
+    test(`${name} opens with ${JSON.stringify(password)}`, async ({ page }) => {
       const { served, field } = await openPrompt(page, name);
       await field.fill(password);
       await field.press('Enter');

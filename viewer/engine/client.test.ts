@@ -33,10 +33,10 @@ class FakeWorker {
     this.onmessage?.({ data: { id: call.id, ok: true, value } } as MessageEvent<ReplyMessage>);
   }
 
-  fail(op: CallMessage['op'], message: string, broken = false): void {
+  fail(op: CallMessage['op'], message: string, broken = false, code = 3): void {
     const call = this.received.find((m) => m.op === op && !this.answered.has(m.id))!;
     this.answered.add(call.id);
-    const data: ReplyMessage = { id: call.id, ok: false, message, code: 3, broken };
+    const data: ReplyMessage = { id: call.id, ok: false, message, code, broken };
     this.onmessage?.({ data } as MessageEvent<ReplyMessage>);
   }
 
@@ -174,6 +174,21 @@ describe('WorkerEngine when its worker dies', () => {
     expect(worker(0).terminated).toBe(true);
     expect(worker(1).ops()).toEqual([]);
     expect(events).toEqual([]);
+  });
+
+  it('keeps its worker through rejected passwords; any other failed copy starts a clean one', async () => {
+    const { engine, worker } = makeEngine(null);
+    for (let i = 0; i < 3; i++) {
+      const copy = engine.unencryptedCopy(new Uint8Array(50), `wrong${i}`);
+      worker(0).fail('unencryptedCopy', 'Cannot open an encrypted document.', false, 4);
+      await expect(copy).rejects.toThrow('encrypted');
+    }
+    expect(FakeWorker.made).toHaveLength(1);
+    const damaged = engine.unencryptedCopy(new Uint8Array(50), null);
+    worker(0).fail('unencryptedCopy', 'Invalid cross reference table');
+    await expect(damaged).rejects.toThrow('cross reference');
+    expect(worker(0).terminated).toBe(true);
+    expect(FakeWorker.made).toHaveLength(2);
   });
 
   it('stops when the document that opened before no longer opens in a new worker', async () => {

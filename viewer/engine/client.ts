@@ -7,6 +7,7 @@ import type {
   RenderedImage,
   ReplyMessage,
 } from './protocol';
+import { LoadErrorCode } from './protocol';
 import { takeEngineWorker } from './warmUp';
 import type { PageText } from '../selection/pageText';
 import type { PageLink } from '../links/model';
@@ -197,8 +198,13 @@ export class WorkerEngine implements PdfEngine {
     if (this.stopped || this.disposed) return;
     if (reply.broken) this.died(reply.message, false);
     // A failed open (or copy) may have left the heap grown by the whole file: a new worker
-    // starts small. Nothing is open in the old one by then.
-    else if (waiting.call.op === 'open' || waiting.call.op === 'unencryptedCopy')
+    // starts small. Nothing is open in the old one by then. A rejected password is the
+    // exception: the copy frees its buffer, the next entry reuses that memory, and a reader
+    // trying one entry after another is not kept waiting for a new worker each time.
+    else if (
+      waiting.call.op === 'open' ||
+      (waiting.call.op === 'unencryptedCopy' && reply.code !== LoadErrorCode.Password)
+    )
       this.replaceWorker();
   }
 

@@ -1,12 +1,29 @@
 import type { PasswordPreparation } from './unencryptedCopy';
 
+type Saslprep = (input: string, options?: { allowUnassigned?: boolean }) => string;
+
+let loading: Promise<Saslprep> | null = null;
+
 /**
- * SASLprep (RFC 4013), the form AES-256 documents keep their passwords in. Its tables load only
- * when an entry first needs them. An entry that SASLprep refuses has no prepared form.
+ * Loads SASLprep on first use. Its code-point tables are packed with Node's Buffer, which a
+ * browser worker lacks; the standard browser implementation of Buffer stands in for it there.
+ */
+function loadSaslprep(): Promise<Saslprep> {
+  loading ??= (async () => {
+    const scope = globalThis as { Buffer?: unknown };
+    if (scope.Buffer === undefined) scope.Buffer = (await import('buffer')).Buffer;
+    return (await import('@mongodb-js/saslprep')).default;
+  })();
+  return loading;
+}
+
+/**
+ * SASLprep (RFC 4013), the form AES-256 documents keep their passwords in. An entry that SASLprep
+ * refuses, or a preparation that cannot run, gives no prepared form.
  */
 export const saslprepPassword: PasswordPreparation = async (password) => {
-  const saslprep = (await import('@mongodb-js/saslprep')).default;
   try {
+    const saslprep = await loadSaslprep();
     // The entry is a query against the stored password, so unassigned code points may pass.
     return saslprep(password, { allowUnassigned: true });
   } catch {
