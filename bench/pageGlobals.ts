@@ -23,6 +23,11 @@ export interface PeerHandle {
   zoom(): number;
   /** Bytes of all page canvases that exist now (width x height x 4). */
   canvasBytes(): number;
+  /**
+   * Set once the document asked for its password (through pdf.js's password callback): hands
+   * the password over and returns the performance.now() of that moment.
+   */
+  givePassword: ((password: string) => number) | null;
 }
 
 /** One engine render call of ours, seen from the UI thread. */

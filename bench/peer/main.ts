@@ -55,6 +55,7 @@ const handle: PeerHandle = {
     }
     return bytes;
   },
+  givePassword: null,
 };
 globalThis.__peer = handle;
 
@@ -169,6 +170,14 @@ const task = pdfjsLib.getDocument({
   wasmUrl: './wasm/',
   iccUrl: './iccs/',
 });
+// An encrypted document asks through pdf.js's own password callback; the harness answers.
+task.onPassword = (update: (password: string) => void) => {
+  handle.givePassword = (password) => {
+    const at = performance.now();
+    update(password);
+    return at;
+  };
+};
 const pdf = await task.promise;
 handle.pageCount = pdf.numPages;
 viewer.setDocument(pdf);

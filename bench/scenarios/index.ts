@@ -4,6 +4,7 @@ import type { Scenario } from '../harness/scenario';
 import { firstPageScenario } from './first-page';
 import { memoryScenario } from './memory';
 import { panScenario } from './pan';
+import { passwordScenario } from './password';
 import { pinchScenario } from './pinch';
 import { renderZoomScenario } from './render-zoom';
 import { selectionScenario } from './selection';
@@ -15,4 +16,5 @@ export const scenarios: readonly Scenario[] = [
   pinchScenario,
   memoryScenario,
   selectionScenario,
+  passwordScenario,
 ];
