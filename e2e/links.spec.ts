@@ -145,9 +145,12 @@ test.describe('document links', () => {
     // Row 6 leads to page 4; its link, seen across the page's first line, leads back to page 1.
     await tapRow(page, view, 6);
     const top4 = await pageTop(page, 4);
-    await expect.poll(async () => (await viewCamera(page)).y).toBeGreaterThan(top4 - 1);
-    // Seen from 40 to 420 points across and 120 to 150 down; 841.89 / 412 points a pixel.
+    // 841.89 / 412 points a pixel. The target, turned with its page, is moved onto the top of
+    // a line of text: the first body line, whose top is about 130 points down as shown.
     const s = 841.89 / 412;
+    await expect.poll(async () => (await viewCamera(page)).y).toBeGreaterThan(top4 + 120 / s);
+    expect((await viewCamera(page)).y).toBeLessThan(top4 + 140 / s);
+    // Seen from 40 to 420 points across and 120 to 150 down.
     const camera = await viewCamera(page);
     await view.touch.tap(onScreen(view, camera, { x: 400 / s, y: top4 + 135 / s }));
     await expect.poll(async () => (await viewCamera(page)).y).toBe(0);
@@ -157,6 +160,27 @@ test.describe('document links', () => {
     expect(flash.y).toBeCloseTo(seen.y, 0);
     expect(flash.width).toBeCloseTo(380 / s, 0);
     expect(flash.height).toBeCloseTo(30 / s, 0);
+  });
+
+  test('a tap clears the selection, beside the links or on one, which then acts', async ({
+    page,
+  }) => {
+    const view = await open(page);
+    const highlight = page.getByTestId('selection-highlight');
+    // The label of row 1 ("example.com as a URI link"), a word of it under the finger.
+    const word = { x: 80 / 1.5, y: (90 + 66 + 24) / 1.5 };
+    await view.touch.longPress(onScreen(view, await viewCamera(page), word));
+    await expect(highlight.first()).toBeVisible();
+    // Below every link of the page.
+    await view.touch.tap(onScreen(view, await viewCamera(page), { x: 200, y: 580 }));
+    await expect(highlight).toHaveCount(0);
+    expect((await viewCamera(page)).y).toBe(0);
+
+    await view.touch.longPress(onScreen(view, await viewCamera(page), word));
+    await expect(highlight.first()).toBeVisible();
+    await tapRow(page, view, 0);
+    await expect.poll(async () => (await viewCamera(page)).y).toBeGreaterThan(1000);
+    await expect(highlight).toHaveCount(0);
   });
 
   test('a link with an empty address gives way to the link beneath it', async ({ page }) => {

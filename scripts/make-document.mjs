@@ -617,7 +617,7 @@ const links = [];
       { Dest: [ref(3), 'XYZ', num(t.shortlist.x), num(t.shortlist.y + 4), 4] },
     ],
     ['3. Reading on small screens', '5', { Dest: [ref(4), 'XYZ', 72, null, null] }],
-    ['4. Taking notes', '6', { Dest: [ref(5), 'Fit'] }],
+    ['4. Taking notes', '6', { Dest: [ref(5), 'FitV', 0] }],
     ['5. A reading log (the table)', '7', { Dest: [ref(6), 'FitH', num(t.logTable)] }],
     ['6. Reading aloud', '8', { Dest: [ref(7), 'FitH', null] }],
     ["7. The reader's card", '9', { Dest: PDFName.of('ReadersCard') }],
@@ -625,7 +625,20 @@ const links = [];
     [
       '9. Keeping a library',
       '11',
-      { A: { S: 'GoTo', D: [ref(10), 'XYZ', num(t.library.x), num(t.library.y + 8), 0] } },
+      {
+        A: {
+          S: 'GoTo',
+          // The heading's box; the view goes to its top-left corner.
+          D: [
+            ref(10),
+            'FitR',
+            num(t.library.x),
+            num(t.library.y - 12),
+            num(t.library.x + 300),
+            num(t.library.y + 8),
+          ],
+        },
+      },
     ],
     ['10. Afterword', '12', { A: { S: 'GoTo', D: [ref(11), 'FitBH', null] } }],
     ['Back to the cover', '1', { A: { S: 'GoTo', D: PDFString.of('cover') } }],
@@ -661,7 +674,13 @@ const links = [];
   const webSize = 11.5;
   // [label, visible link text, URI, extra annotation entries]
   const web = [
-    ['Online edition:', 'https://example.org/handbook', 'https://example.org/handbook', {}],
+    [
+      'Online edition:',
+      'https://example.org/handbook',
+      'https://example.org/handbook',
+      // No width, but a dash of 3: a bordered link.
+      { Border: [0, 0, 0, [3, 2]] },
+    ],
     [
       'Community pages:',
       'https://example.org/community',

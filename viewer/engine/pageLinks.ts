@@ -3,8 +3,6 @@ import { targetPoint, turnedTarget, type LineBox, type PagePoint } from '../link
 import type { LinkRect, PageLink } from '../links/model';
 import type { PageBox } from '../links/pageBox';
 import { linkAnnotations, readPageLinks, type RawLink } from '../links/readLinks';
-import { lineBox, lineCount } from '../selection/pageText';
-import { readPageText } from './pageTextLayout';
 import type { PageInfo } from './protocol';
 import { structureOf } from './structure/reader';
 
@@ -82,18 +80,38 @@ function finished(m: WrappedPdfiumModule, doc: LinkDocument, link: RawLink): Pag
   return { kind: 'document', rect: link.rect, target: { pageIndex, ...point } };
 }
 
-/** The text lines of a page, from the engine's text extraction. */
+/**
+ * The text lines of a page as the engine's text extraction finds them: its rectangles of runs
+ * of text, which follow the text's own direction (down the unrotated page, on a turned one).
+ */
 function linesOf(m: WrappedPdfiumModule, doc: LinkDocument, pageIndex: number): LineBox[] {
   const cache = cacheOf(doc);
   const known = cache.lines.get(pageIndex);
   if (known) return known;
-  const page = m.FPDF_LoadPage(doc.handle, pageIndex);
   const lines: LineBox[] = [];
+  const page = m.FPDF_LoadPage(doc.handle, pageIndex);
   if (page) {
+    const textPage = m.FPDFText_LoadPage(page);
+    const { pdfium } = m;
+    const cells = pdfium.wasmExports.malloc(32);
     try {
-      const text = readPageText(m, page);
-      for (let i = 0; i < lineCount(text); i++) lines.push(lineBox(text, i));
+      const box = boundingBox(m, page);
+      const count = textPage ? m.FPDFText_CountRects(textPage, 0, -1) : 0;
+      for (let i = 0; i < count; i++) {
+        if (!m.FPDFText_GetRect(textPage, i, cells, cells + 8, cells + 16, cells + 24)) continue;
+        const [l, t, r, b] = [0, 8, 16, 24].map((offset) =>
+          pdfium.getValue(cells + offset, 'double'),
+        );
+        lines.push({
+          left: Math.min(l!, r!) - box.left,
+          right: Math.max(l!, r!) - box.left,
+          top: box.top - Math.max(t!, b!),
+          bottom: box.top - Math.min(t!, b!),
+        });
+      }
     } finally {
+      pdfium.wasmExports.free(cells);
+      if (textPage) m.FPDFText_ClosePage(textPage);
       m.FPDF_ClosePage(page);
     }
   }

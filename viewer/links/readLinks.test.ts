@@ -203,3 +203,26 @@ describe('readPageLinks', () => {
     expect(readPageLinks(structure, 9)).toEqual([]);
   });
 });
+
+describe('the shipped document', () => {
+  it('has every kind of link on its contents page, each leading where its entry says', async () => {
+    const bytes = new Uint8Array(
+      readFileSync(join(import.meta.dirname, '..', '..', 'assets', 'file.pdf')),
+    );
+    const shipped = (await readStructure(bytes, 12))!;
+    const read = readPageLinks(shipped, 1);
+    const documentLinks = read.flatMap((l) => (l.kind === 'document' ? [l.destination] : []));
+    // Sections 1 to 10, then the cover; the entry for a name the document lacks is left out.
+    expect(documentLinks.map((d) => d.pageIndex)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 0]);
+    // FitV, a null FitH top, a null FitBH top and the cover's Fit go to a page's top-left corner.
+    for (const i of [3, 5, 9, 10]) expect(documentLinks[i]).toMatchObject({ x: 0, y: 0 });
+    expect(read.flatMap((l) => (l.kind === 'document' ? [] : [[l.kind, l.address]]))).toEqual([
+      ['uri', 'https://example.org/handbook'],
+      ['uri', 'https://example.org/community'],
+      ['borderless', 'example.com'],
+      ['borderless', 'reader@example.org'],
+      ['borderless', 'help@example2.org'],
+      ['borderless', 'https://example.org/mailto-info'],
+    ]);
+  });
+});

@@ -25,6 +25,8 @@ import {
  */
 export async function parseStructure(bytes: Uint8Array): Promise<DocumentStructure> {
   const pdf = await PDF.load(bytes);
+  // Without the password the strings would read as their encrypted bytes.
+  if (pdf.isEncrypted && !pdf.isAuthenticated) throw new Error('The document is encrypted.');
   return new LibStructure(pdf);
 }
 

@@ -33,8 +33,14 @@ describe('readStructure', () => {
     ['bytes that are no PDF', fixture('damaged.pdf'), 1],
     ['no bytes', fixture('empty.pdf'), 0],
     ['another page count than the engine counted', fixture('links.pdf'), 6],
+    ['an encrypted document it cannot decrypt', fixture('encrypted.pdf'), 3],
   ])('answers null for %s', async (_name, bytes, pages) => {
     expect(await readStructure(bytes, pages)).toBeNull();
+  });
+
+  it('decrypts a document whose user password is empty', async () => {
+    const structure = await readStructure(fixture('encrypted-empty-user.pdf'), 1);
+    expect(structure?.pageCount).toBe(1);
   });
 
   it('keeps nulls in arrays apart from missing elements, and names apart from strings', async () => {
