@@ -69,10 +69,14 @@ export class SelectionLayer {
     }
     const root = this.rootElement();
     const matrix = pageMatrix(frame).join(',');
-    root.style.cssText =
+    // A layer of its own: redrawing the selection repaints it alone, not the strip's pages.
+    setStyle(
+      root,
       'position:absolute;left:0;top:0;z-index:1;pointer-events:none;transform-origin:0 0;' +
-      `width:${text.width}px;height:${text.height}px;transform:matrix(${matrix});` +
-      `visibility:${this.sources.hasImage(selection.pageIndex) ? 'visible' : 'hidden'}`;
+        `will-change:transform;width:${text.width}px;height:${text.height}px;` +
+        `transform:matrix(${matrix});` +
+        `visibility:${this.sources.hasImage(selection.pageIndex) ? 'visible' : 'hidden'}`,
+    );
     root.dataset.page = String(selection.pageIndex + 1);
 
     const runs = selectedRuns(text, selection);
@@ -81,22 +85,27 @@ export class SelectionLayer {
       const left = charBox(text, run.first).left;
       const right = charBox(text, run.last).right;
       const element = this.runs[i] ?? this.addRun(root);
-      element.style.cssText =
-        place(left, box.top, right - left, box.bottom - box.top) + highlightStyle;
+      // During a drag most runs stay as they were: only the changed ones are styled anew.
+      setStyle(element, place(left, box.top, right - left, box.bottom - box.top) + highlightStyle);
     });
     for (const extra of this.runs.splice(runs.length)) extra.remove();
-    root.dataset.text = runs.map((r) => textOf(text, r.first, r.last)).join('\n');
+    const selected = runs.map((r) => textOf(text, r.first, r.last)).join('\n');
+    if (root.dataset.text !== selected) root.dataset.text = selected;
 
     const size = handleSize(this.sources.zoom());
     const units = size / pixelsPerUnit(frame);
     const ends = selectionEnds(text, selection);
     const handles = this.handleElements(root);
-    handles.start.style.cssText =
+    setStyle(
+      handles.start,
       place(ends.start.x - units, ends.start.y, units, units) +
-      handleStyle +
-      'border-top-right-radius:0;';
-    handles.end.style.cssText =
-      place(ends.end.x, ends.end.y, units, units) + handleStyle + 'border-top-left-radius:0;';
+        handleStyle +
+        'border-top-right-radius:0;',
+    );
+    setStyle(
+      handles.end,
+      place(ends.end.x, ends.end.y, units, units) + handleStyle + 'border-top-left-radius:0;',
+    );
     this.drawnHandleSize = size;
   }
 
@@ -138,6 +147,14 @@ export class SelectionLayer {
     this.runs.length = 0;
     this.handles = null;
   }
+}
+
+const styles = new WeakMap<HTMLElement, string>();
+
+function setStyle(element: HTMLElement, css: string): void {
+  if (styles.get(element) === css) return;
+  styles.set(element, css);
+  element.style.cssText = css;
 }
 
 function place(left: number, top: number, width: number, height: number): string {
