@@ -284,14 +284,19 @@ test.describe('the selection', () => {
     const first = await pageBox(page, 1);
     await touch.longPress({ x: first.x + 70 * scale, y: first.y + 80 * scale });
     await expectSelected(page, 'Page');
-    await page.getByTestId('page-viewport').evaluate(() => undefined);
-    for (let i = 0; i < 4; i++) await touch.fling({ x: 200, y: 800 }, { x: 200, y: 200 });
-    await expect
-      .poll(async () =>
-        Number(await page.getByTestId('page-viewport').getAttribute('data-current-page')),
-      )
-      .toBeGreaterThan(3);
-    for (let i = 0; i < 8; i++) await touch.fling({ x: 200, y: 200 }, { x: 200, y: 800 });
+    // The wheel: a finger that landed in a gap band on the way would clear the selection.
+    await page.mouse.move(200, 500);
+    const firstPage = page.locator('[data-testid="page"][data-page="1"]');
+    // Until its page has left the view and the pages beside it (its image may go).
+    for (let i = 0; i < 40 && (await firstPage.count()) > 0; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(50);
+    }
+    await expect(firstPage).toHaveCount(0);
+    for (let i = 0; i < 40 && (await viewCamera(page)).y > 0; i++) {
+      await page.mouse.wheel(0, -1500);
+      await page.waitForTimeout(50);
+    }
     await expect.poll(async () => (await viewCamera(page)).y).toBe(0);
     await expectSelected(page, 'Page');
   });
