@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, StandardFonts, rgb } from 'pdf-lib';
 import { makeLinkFixtures } from './make-link-fixtures.mjs';
 import { makeSelectionFixtures } from './make-selection-fixtures.mjs';
+import { writeFormFixtures } from './formFixtures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'e2e', 'fixtures');
@@ -225,6 +226,7 @@ mkdirSync(outDir, { recursive: true });
 
 await makeLinkFixtures({ newDocument, addTextPage, save });
 await makeSelectionFixtures({ newDocument, save, write });
+await writeFormFixtures();
 
 // empty.pdf: zero bytes.
 write('empty.pdf', new Uint8Array(0));

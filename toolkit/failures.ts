@@ -26,3 +26,22 @@ export function isException(failure: unknown): failure is AppException {
 export function failureText(failure: unknown): string {
   return String(failure);
 }
+
+/** An error raised for an argument a callee does not accept; its message says why. */
+export class ArgumentError extends AppError {
+  override name = 'ArgumentError';
+}
+
+/**
+ * Hands an error to the platform's report of uncaught errors (the console and the window's
+ * error event) without ending the caller's work.
+ */
+export function reportUncaughtError(error: Error): void {
+  if (typeof globalThis.reportError === 'function') {
+    globalThis.reportError(error);
+  } else {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+}

@@ -37,6 +37,10 @@ import { PasswordPath, type PromptForm } from './password/passwordPath';
 const PasswordPrompt = lazy(() =>
   import('./password/PasswordPrompt').then((m) => ({ default: m.PasswordPrompt })),
 );
+import { FormStore } from './forms/formStore';
+import { FormDialogs } from './forms/FormDialogs';
+import { useFormFocus } from './forms/useFormFocus';
+import { useTvDevice } from './navigation/useTvDevice';
 
 type Display =
   | { readonly kind: 'loading' }
@@ -47,6 +51,9 @@ type Display =
       readonly shown: boolean;
       /** A request for page images failed and none has succeeded since: background alone. */
       readonly imagesFailed: boolean;
+      /** The document's form, its fields read before its pages show. */
+      readonly forms: FormStore;
+      readonly formsReady: boolean;
     }
   | {
       readonly kind: 'failed';
@@ -104,7 +111,24 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
         controller.setZoom(settings.startZoom);
         setStartOffset(settings.startOffset);
         controller.setPages(document.pages);
-        setDisplay({ kind: 'opened', document, shown: false, imagesFailed: false });
+        // Every opening starts from the values stored in the document.
+        const forms = new FormStore();
+        forms.onControlTouched = () => selection.clear();
+        void forms
+          .load(engine.formFields && (() => engine.formFields!()))
+          .then(() =>
+            setDisplay((d) =>
+              d.kind === 'opened' && d.forms === forms ? { ...d, formsReady: true } : d,
+            ),
+          );
+        setDisplay({
+          kind: 'opened',
+          document,
+          shown: false,
+          imagesFailed: false,
+          forms,
+          formsReady: false,
+        });
       },
       failed: (text) => {
         void passwordPath.failed(text).then((prompt) => {
@@ -145,8 +169,15 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
     [selection, settings.showLinkDialog],
   );
   const document = display.kind === 'opened' ? display.document : null;
-  const imagesShown = display.kind === 'opened' && display.shown && !display.imagesFailed;
-  const waitingForImages = display.kind === 'opened' && !display.shown && !display.imagesFailed;
+  const forms = display.kind === 'opened' ? display.forms : null;
+  // The pages show once their first images are in and the form's controls are made.
+  const imagesShown =
+    display.kind === 'opened' && display.shown && !display.imagesFailed && display.formsReady;
+  const waitingForImages =
+    display.kind === 'opened' && (!display.shown || !display.formsReady) && !display.imagesFailed;
+  // A form goes with its document.
+  useEffect(() => (forms ? () => forms.dispose() : undefined), [forms]);
+  useFormFocus(viewRef, controller, useTvDevice(), clearSelection);
 
   return (
     <div
@@ -164,6 +195,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
           settings={settings}
           startOffset={startOffset}
           selection={selection}
+          forms={forms}
           hidden={!imagesShown}
           onFirstImages={() =>
             setDisplay((d) =>
@@ -188,6 +220,7 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
           onClearSelection={clearSelection}
         />
       )}
+      {forms && imagesShown && <FormDialogs store={forms} />}
       {(display.kind === 'loading' || waitingForImages) && <LoadingDisplay />}
       <WebLinkDialog
         uri={webLink}

@@ -2,6 +2,9 @@ import { IndeterminateCircularProgress } from '../../toolkit/progress';
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import type { PageSlot } from '../strip/layout';
 import type { PageImages } from './pageImages';
+import type { PageInfo } from '../engine/protocol';
+import type { FormStore } from '../forms/formStore';
+import { PageForms } from '../forms/PageForms';
 
 export interface PageViewProps {
   readonly index: number;
@@ -9,13 +12,23 @@ export interface PageViewProps {
   /** Among the pages in view: a placeholder shows a spinner. */
   readonly inView: boolean;
   readonly images: PageImages;
+  /** The form whose controls on this page show once its image does. */
+  readonly forms?: FormStore | null;
+  readonly page?: PageInfo;
 }
 
 /**
  * One page: a white sheet of its displayed size. Until its image arrives it is a placeholder;
  * the image, once there, covers the sheet and carries the page's text as its label.
  */
-export const PageView = memo(function PageView({ index, slot, inView, images }: PageViewProps) {
+export const PageView = memo(function PageView({
+  index,
+  slot,
+  inView,
+  images,
+  forms,
+  page,
+}: PageViewProps) {
   const subscribe = useCallback(
     (listener: () => void) => images.subscribe(index, listener),
     [images, index],
@@ -47,6 +60,9 @@ export const PageView = memo(function PageView({ index, slot, inView, images }: 
       }}
     >
       <div ref={host} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+      {snapshot.image && forms && page && (
+        <PageForms store={forms} pageIndex={index} page={page} width={slot.width} />
+      )}
       {!snapshot.image && !snapshot.failed && inView && (
         <div
           style={{

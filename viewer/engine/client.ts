@@ -11,6 +11,7 @@ import { LoadErrorCode } from './protocol';
 import { takeEngineWorker } from './warmUp';
 import type { PageText } from '../selection/pageText';
 import type { PageLink } from '../links/model';
+import type { FormData } from './formFields';
 
 /** A failure reported by the engine; `message` carries the engine's text. */
 export class EngineError extends Error {
@@ -49,6 +50,8 @@ export interface PdfEngine {
   unencryptedCopy(bytes: Uint8Array, password: string | null): Promise<Uint8Array>;
   /** The links of a page that lead somewhere, in the order the page lists them. */
   pageLinks?(pageIndex: number): Promise<readonly PageLink[]>;
+  /** Every form field of the open document; none when the engine cannot read forms. */
+  formFields?(): Promise<FormData>;
   close(): Promise<void>;
   /** Ends the engine; pending calls are abandoned. */
   dispose(): void;
@@ -351,6 +354,10 @@ export class WorkerEngine implements PdfEngine {
 
   pageLinks(pageIndex: number): Promise<readonly PageLink[]> {
     return this.call({ op: 'links', pageIndex });
+  }
+
+  formFields(): Promise<FormData> {
+    return this.call({ op: 'formFields' });
   }
 
   async close(): Promise<void> {

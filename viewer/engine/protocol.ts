@@ -2,6 +2,8 @@
 import type { PageText } from '../selection/pageText';
 import type { PageLink } from '../links/model';
 
+import type { FormData } from './formFields';
+
 export interface PageInfo {
   /** Displayed size in points, the page's rotation applied (width and height swapped for 90/270). */
   readonly width: number;
@@ -101,6 +103,8 @@ export type EngineCall =
     }
   /** The links of a page that lead somewhere, in the page's order. */
   | { readonly op: 'links'; readonly pageIndex: number }
+  /** Every form field of the open document, with the spots it is placed on. */
+  | { readonly op: 'formFields' }
   | { readonly op: 'close' }
   /**
    * Takes the Web Lock `name` for as long as the worker runs and answers once it holds it: a
@@ -118,6 +122,7 @@ export interface EngineResults {
   textLayout: PageText;
   unencryptedCopy: Uint8Array;
   links: readonly PageLink[];
+  formFields: FormData;
   close: null;
   lifeline: null;
 }

@@ -11,6 +11,9 @@ import { pageLinks } from './pageLinks';
 import { pageTextBuffers } from '../selection/pageText';
 import { saslprepPassword } from './preparePassword';
 import { CopyFailure, makeUnencryptedCopy } from './unencryptedCopy';
+import { readFormFields } from './formFields';
+import { fieldDetails } from './fieldDetails';
+import { structureOf } from './structure/reader';
 import {
   requestKey,
   type CallMessage,
@@ -285,6 +288,14 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
       const doc = requireDoc();
       const links = await pageLinks(m, doc, message.pageIndex, () => current === doc);
       return { value: links, transfer: [] };
+    }
+    case 'formFields': {
+      const doc = requireDoc();
+      const structure = await structureOf(doc, doc.bytes, doc.pages.length);
+      // The document may have been closed while its structure was read.
+      if (current !== doc) throw new Error('The document was closed.');
+      const details = structure ? fieldDetails(structure) : null;
+      return { value: readFormFields(m, doc.handle, doc.pages, details), transfer: [] };
     }
     case 'close':
       closeCurrent(m);

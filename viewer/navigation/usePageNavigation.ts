@@ -14,6 +14,7 @@ import {
 import { doubleTapCamera, moveCamera, panCamera, pinchCamera, zoomAtCamera } from './moves';
 import { tvKeyAction } from './tvKeys';
 import { useTvDevice } from './useTvDevice';
+import { formControlAt } from '../forms/controlMark';
 
 /** A touch on the pages: where in the view, and which strip point lies there. */
 export interface PageTouch {
@@ -151,6 +152,8 @@ export function usePageNavigation(
       releaseGrabbed: () => latestHandlers.current.releaseGrabbed?.(),
       doubleTapAt: (at) => {
         if (!doubleTapZoom) return;
+        // Two quick taps on a form control are two taps on the control, not a zoom.
+        if (formControlAt(origin.left + at.x, origin.top + at.y)) return;
         showPending();
         controller.setCamera(
           doubleTapCamera(controller.camera, controller.frame, zoomCeiling, at),

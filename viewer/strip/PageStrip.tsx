@@ -13,6 +13,7 @@ import { usePageNavigation, type PageTouchHandlers } from '../navigation/usePage
 import type { SelectionStore } from '../selection/selectionStore';
 import { usePageSelection } from '../selection/usePageSelection';
 import { useLinkTaps, type LinkEvents } from '../links/useLinkTaps';
+import type { FormStore } from '../forms/formStore';
 
 export interface PageStripProps {
   readonly document: OpenedDocument;
@@ -22,6 +23,8 @@ export interface PageStripProps {
   readonly startOffset: Point;
   /** The view's one text selection. */
   readonly selection: SelectionStore;
+  /** The document's form; its controls lie over their pages. */
+  readonly forms?: FormStore | null;
   /** True while the loading display covers the strip, or while page images fail. */
   readonly hidden: boolean;
   readonly onFirstImages: () => void;
@@ -172,6 +175,8 @@ export function PageStrip(props: PageStripProps) {
               slot={slot}
               inView={inRange(pages.inView, index)}
               images={images}
+              forms={props.forms ?? null}
+              page={document.pages[index]}
             />
           );
         })}
