@@ -196,6 +196,24 @@ test.describe('on a phone: the password dialog', () => {
     await expect(field).toHaveAttribute('type', 'password');
   });
 
+  test('accessibility services get the masked entry only, until the reader shows it', async ({
+    page,
+  }) => {
+    const { field, prompt } = await openPrompt(page, 'encrypted.pdf');
+    await field.pressSequentially('hunter2');
+    const cdp = await page.context().newCDPSession(page);
+    const fieldValue = async () => {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      const node = nodes.find(
+        (n) => n.role?.value === 'textbox' && n.name?.value === 'Enter Password',
+      );
+      return node?.value?.value;
+    };
+    expect(await fieldValue()).toBe('\u2022'.repeat(7));
+    await tap(page, prompt.getByTestId('password-visibility'));
+    await expect.poll(fieldValue).toBe('hunter2');
+  });
+
   test('the field offers no copy or paste', async ({ page }) => {
     const { field } = await openPrompt(page, 'encrypted.pdf');
     await field.pressSequentially('secret');

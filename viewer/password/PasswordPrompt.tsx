@@ -214,8 +214,6 @@ function PromptContent(props: PromptContentProps): ReactNode {
               autoCorrect: 'off',
               autoCapitalize: 'none',
               spellCheck: false,
-              'data-lpignore': 'true',
-              'data-form-type': 'other',
               enterKeyHint: actionKey ? 'done' : undefined,
               'aria-invalid': invalid,
               onSelect: collapseSelection,
