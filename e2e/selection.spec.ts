@@ -147,6 +147,15 @@ test.describe('long press', () => {
     expect(errors).toEqual([]);
   });
 
+  test('selects a word of the shipped document', async ({ page }) => {
+    await page.goto('/');
+    await waitForPages(page);
+    const touch = await Touch.attach(page);
+    const first = await pageBox(page, 1);
+    await touch.longPress({ x: first.x + 80, y: first.y + 120 });
+    await expectSelected(page, 'Quiet');
+  });
+
   test('on a turned page, selects and draws the word where the reader sees it', async ({
     page,
   }) => {

@@ -104,6 +104,19 @@ describe('PageSelection', () => {
     expect(selected()).toBe('0:rivers runpast old mills');
   });
 
+  it("grabs a handle that reaches into the gap band below its page's last line", async () => {
+    // A line at the very bottom of the page: its handles hang below the page.
+    const low = pageOf({ text: 'last words', y: 780 });
+    const store = new SelectionStore();
+    const texts = new PageTextCache(() => Promise.resolve(low));
+    const selection = new PageSelection(store, texts, { slots: () => slots, rotation: () => 0 });
+    await selection.longPress(strip(5, 790));
+    expect(store.selection).toEqual({ pageIndex: 0, start: 0, end: 3 });
+    // The end point is (40, 800), the page's bottom edge: 2 px below it lies the gap band.
+    expect(selection.touchDown({ x: 25, y: 402 })).toBe(true);
+    expect(store.shown).toBe(true);
+  });
+
   it('takes the touch through the page turn', async () => {
     // A quarter turn clockwise: page point (x, y) shows at (800 - y, x) units.
     const { selection, selected } = setUp({ rotation: 1 });

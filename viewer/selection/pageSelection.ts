@@ -58,18 +58,16 @@ export class PageSelection {
    */
   touchDown(at: Point): boolean {
     this.dragging = null;
-    const pageIndex = pageIndexAtPoint(this.pages.slots(), at);
-    if (pageIndex === null) {
-      this.store.clear();
-      return false;
-    }
+    // A handle below a page's last line may reach into the gap band: it is grabbed there too.
     const shown = this.store.selection;
-    if (!shown) return false;
-    const text = this.texts.get(shown.pageIndex);
-    const frame = text && frameOf(this.pages, shown.pageIndex, text);
-    if (!text || !frame) return false;
-    this.dragging = grabbedHandle(text, shown, pagePointAt(frame, at), pixelsPerUnit(frame));
-    return this.dragging !== null;
+    const text = shown && this.texts.get(shown.pageIndex);
+    const frame = shown && text && frameOf(this.pages, shown.pageIndex, text);
+    if (shown && text && frame) {
+      this.dragging = grabbedHandle(text, shown, pagePointAt(frame, at), pixelsPerUnit(frame));
+      if (this.dragging) return true;
+    }
+    if (pageIndexAtPoint(this.pages.slots(), at) === null) this.store.clear();
+    return false;
   }
 
   /** A tap, on a page or not, clears the selection. */
