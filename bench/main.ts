@@ -1,5 +1,5 @@
 // npm run bench: ours against pdf.js's viewer component, side by side, in headless Chromium on
-// a throttled phone. Prints one table and writes the figures to .reports/bench.json.
+// a phone's screen, the whole browser under one CPU limit. Prints one table and writes the figures to .reports/bench.json.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -10,18 +10,52 @@ import {
   quick,
   root,
   step,
-  throttle,
   timed,
+  uiThrottle,
   work,
 } from './harness/config';
+import { cpuBudget, limitCpu } from './harness/cpu';
 import type { ScenarioResult } from './harness/scenario';
-import { close, firstDrawn, launchBrowser, open, type Bench } from './harness/viewer';
+import {
+  close,
+  firstDrawn,
+  launchBrowser,
+  open,
+  settle,
+  type Bench,
+  type PeerLayers,
+} from './harness/viewer';
+import { sleep } from './touch';
 import { scenarios } from './scenarios';
 import { serveFolder } from './server';
 import { formatTable, type Row } from './table';
 
-/** Opens each viewer once (disk caches, the browser's first start) and measures our title bar. */
-async function warmUp(bench: Bench): Promise<void> {
+/**
+ * Which of the peer's layers do work that ours does too, from what our viewer asks its engine
+ * for while it opens the shipped document and a finger rests on the page (a long press): page
+ * text (text selection), links, form fields. BENCH_PEER_LAYERS=text,annotations,forms overrides.
+ */
+function peerLayers(ops: Record<string, number>): PeerLayers {
+  const given = process.env.BENCH_PEER_LAYERS;
+  if (given !== undefined) {
+    const list = given.split(',').map((s) => s.trim());
+    return {
+      text: list.includes('text'),
+      annotations: list.includes('annotations') || list.includes('forms'),
+      forms: list.includes('forms'),
+    };
+  }
+  const asked = (pattern: RegExp) => Object.keys(ops).some((op) => pattern.test(op));
+  const forms = asked(/field|form|widget/i);
+  return { text: asked(/text/i), annotations: forms || asked(/link|annot/i), forms };
+}
+
+/**
+ * Opens each viewer once (disk caches, the browser's first start), measures our title bar and
+ * sees which engine work ours does, to switch on the same layers of the peer.
+ */
+async function warmUp(bench: Bench): Promise<Record<string, number>> {
+  let ops: Record<string, number> = {};
   for (const kind of kinds) {
     const viewer = await open(bench, kind, bench.shipped);
     await firstDrawn(viewer);
@@ -29,9 +63,16 @@ async function warmUp(bench: Bench): Promise<void> {
       bench.top = await viewer.page
         .getByTestId('page-viewport')
         .evaluate((e) => Math.round(e.getBoundingClientRect().top));
+      await settle(viewer);
+      await viewer.touch.press({ x: 206, y: bench.top + 200 }, 800);
+      await sleep(500);
+      await settle(viewer);
+      ops = await viewer.page.evaluate(() => ({ ...globalThis.__benchProbe!.ops }));
     }
     await close(viewer);
   }
+  bench.layers = peerLayers(ops);
+  return ops;
 }
 
 export async function main(): Promise<void> {
@@ -61,12 +102,15 @@ export async function main(): Promise<void> {
   ]);
 
   const servers = { ours: await serveFolder(appOut), peer: await serveFolder(peerOut) };
-  const browser = await launchBrowser();
+  const cpu = limitCpu();
+  const browser = await launchBrowser(cpu);
   const documents = new Map<string, Buffer>();
   const bench: Bench = {
     browser,
+    cpu,
     urls: { ours: servers.ours.url, peer: servers.peer.url },
     top: 56,
+    layers: { text: false, annotations: false, forms: false },
     shipped: readFileSync(join(root, 'assets', 'file.pdf')),
     document(name) {
       let bytes = documents.get(name);
@@ -78,7 +122,7 @@ export async function main(): Promise<void> {
     },
   };
   try {
-    await timed('warm-up', () => warmUp(bench));
+    const ops = await timed('warm-up', () => warmUp(bench));
     const results: Record<string, ScenarioResult> = {};
     for (const scenario of scenarios) {
       if (only && !only.includes(scenario.key)) continue;
@@ -89,7 +133,8 @@ export async function main(): Promise<void> {
     const runs = quick ? 'one run each (BENCH_QUICK)' : 'each scenario says how many';
     const notes = [
       `Headless Chromium ${browser.version()} composites in software here: frame figures show regressions, not phone speed.`,
-      `Phone context 412x915 at device scale 2.625, touch; CPU throttled ${throttle}x. Chromium throttles only the page's UI thread (it refuses for workers), so both viewers' workers run at full speed: our page renders and pdf.js's parsing are unthrottled, pdf.js's canvas painting is throttled.`,
+      `Phone context 412x915 at device scale 2.625, touch. CPU: ${cpu.description}: every process and thread of both viewers (UI thread, workers, compositor, raster, GPU process) shares it.${uiThrottle > 1 ? ` Secondary view: the UI thread is also slowed ${uiThrottle}x by the DevTools protocol (which slows no worker).` : ''}`,
+      `Peer layers: ${layerText(bench.layers)} (ours asked its engine for: ${Object.keys(ops).sort().join(', ') || 'nothing'}).`,
       `Ours and the peer alternate in each scenario (medians; runs: ${runs}).`,
       'Peer: pdf.js PDFViewer + EventBus + PDFLinkService (pdfjs-dist 6.5.438), 5-megapixel canvas limit as pdf.js uses on phones, zoom 1.0 = page as wide as the view.',
       'Frames: requestAnimationFrame intervals on the UI thread; "UI" counts long frames during which the UI thread was busy for all but one frame interval (Chromium trace).',
@@ -107,7 +152,10 @@ export async function main(): Promise<void> {
         {
           date: new Date().toISOString(),
           chromium: browser.version(),
-          throttle,
+          cpu: cpu.description,
+          cpuBudget,
+          uiThrottle,
+          peerLayers: bench.layers,
           quick,
           rows,
           notes,
@@ -123,7 +171,16 @@ export async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
+    cpu.release();
     await servers.ours.close();
     await servers.peer.close();
   }
+}
+
+function layerText(layers: PeerLayers): string {
+  const on = [
+    layers.text && 'text layer',
+    layers.forms ? 'annotation layer with forms' : layers.annotations && 'annotation layer',
+  ].filter(Boolean);
+  return on.length ? on.join(', ') : 'canvas only (text and annotation layers off)';
 }

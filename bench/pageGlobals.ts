@@ -1,10 +1,15 @@
 /** What the benchmark pages expose to the harness, and what the harness keeps in them. */
 
-/** One page-1 render of the comparison viewer, as its event bus reported it. */
+/** One page render of the comparison viewer, as its event bus reported it. */
 export interface PeerRender {
   readonly pageNumber: number;
   readonly isDetailView: boolean;
+  /** When the event came: the canvas is drawn. */
   readonly at: number;
+  /** The next animation frame after it: the image is on screen. */
+  shown: number | null;
+  /** The viewer's scale the page was drawn at. */
+  readonly scale: number;
 }
 
 /** The comparison page's handle (window.__peer). */
@@ -15,8 +20,11 @@ export interface PeerHandle {
   baseScale: number;
   pageCount: number;
   renders: PeerRender[];
-  /** Sets the zoom (1.0 … 3.0) and resolves with the time until page 1 is drawn again. */
-  zoomTo(zoom: number): Promise<{ baseMs: number; fullMs: number; detail: boolean }>;
+  /** The peer's own layers that are on: text, annotations, forms. */
+  layers: string[];
+  /** Page numbers (from 1) of the pages any part of which is in view. */
+  visiblePages(): number[];
+  goToPage(pageNumber: number): void;
   scrollTop(): number;
   /** Height of one page plus the gap, in CSS pixels, at the current zoom. */
   pagePitch(): number;
@@ -36,6 +44,8 @@ export interface EngineRender {
   readonly scale: number;
   readonly sent: number;
   replied: number | null;
+  /** The next animation frame after the viewer took the reply: the image is on screen. */
+  shown: number | null;
   readonly width: number;
   readonly height: number;
 }
@@ -51,6 +61,10 @@ export interface BenchProbe {
   firstDrawn: number | null;
   /** Start-up milestones, ms after navigation (document requested, first worker made). */
   startup: Record<string, number>;
+  /** Messages the page posted to its workers, counted by their `op`. */
+  ops: Record<string, number>;
+  /** Event timeStamp of the last touchmove, touchend, keydown and click the page received. */
+  lastInput: Record<string, number>;
   /** Wheel events the page received, and their summed deltaY. */
   wheel: { count: number; deltaY: number };
   renders: EngineRender[];

@@ -8,6 +8,7 @@ import type { BenchProbe, EngineRender, LongTask } from './pageGlobals';
  */
 export function installProbe(): void {
   const startup: Record<string, number> = {};
+  const ops: Record<string, number> = {};
   const longTasks: LongTask[] = [];
   const renders: EngineRender[] = [];
   const frames: number[] = [];
@@ -41,6 +42,7 @@ export function installProbe(): void {
   ) => void;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, options?: unknown) {
     const op = (message as { op?: unknown; id?: unknown } | null)?.op;
+    if (typeof op === 'string') ops[op] = (ops[op] ?? 0) + 1;
     if (op === 'open' && typeof (message as { id?: unknown }).id === 'number') {
       startup.openSent ??= performance.now();
       const id = (message as { id: number }).id;
@@ -62,6 +64,11 @@ export function installProbe(): void {
           if (record) {
             record.replied = now;
             pendingById.delete(reply.id);
+            // This listener runs after the viewer's own (added when it made the worker), so the
+            // image is in the page by now: the next frame shows it.
+            requestAnimationFrame(() => {
+              record.shown = performance.now();
+            });
           }
           const waiting = direct.get(reply.id);
           if (waiting) {
@@ -76,6 +83,7 @@ export function installProbe(): void {
         scale: message.request.scale,
         sent: performance.now(),
         replied: null,
+        shown: null,
         width: region?.width ?? 0,
         height: region?.height ?? 0,
       };
@@ -86,6 +94,19 @@ export function installProbe(): void {
     }
     nativePost.call(this, message, options);
   } as typeof Worker.prototype.postMessage;
+
+  // The last input of each kind as the page received it, for spans that start at a gesture's
+  // end or a key press (both viewers' pages have this probe).
+  const lastInput: Record<string, number> = {};
+  for (const type of ['touchmove', 'touchend', 'keydown', 'click']) {
+    addEventListener(
+      type,
+      (event) => {
+        lastInput[type] = event.timeStamp;
+      },
+      { capture: true, passive: true },
+    );
+  }
 
   const wheel = { count: 0, deltaY: 0 };
   addEventListener(
@@ -118,6 +139,8 @@ export function installProbe(): void {
 
   const probe: BenchProbe = {
     startup,
+    ops,
+    lastInput,
     firstDrawn: null,
     wheel,
     renders,

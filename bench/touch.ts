@@ -55,6 +55,11 @@ export class TouchDriver {
     );
   }
 
+  /** One finger resting at `at` for `ms` (a long press). */
+  press(at: Point, ms: number): Promise<void> {
+    return this.gesture(() => [at], 0, ms);
+  }
+
   /** Two fingers on a horizontal line through `center`, from one spread to another. */
   pinch(center: Point, fromSpread: number, toSpread: number, frames: number, restMs = 150) {
     return this.gesture(

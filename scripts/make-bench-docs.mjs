@@ -4,16 +4,29 @@
 //                  page, about 48 lines of body text in Times, a page number, and a small vector
 //                  chart on every fifth page. Dense pages make rendering cost what it would in a
 //                  real book, unlike the sparse test fixtures.
+//   book-3000.pdf, book-10000.pdf
+//                  the same 300 pages, then again and again (later pages share the content of
+//                  the first 300), for start-up against page count.
+//   striped-120.pdf
+//                  120 pages of the book over a full-bleed pattern of thin vertical stripes: every
+//                  row of a drawn page has contrast, so a screen row without any shows a page that
+//                  has no image yet (the blank-frame analysis reads screen pixels).
+//   scan.pdf       one A4 page that is a single 4960 x 7016 JPEG (a 600 dpi grey scan of text).
+//   poster.pdf     one 200 x 200 inch page (the largest PDF allows) of vector drawing: a grid of
+//                  streets, blocks and labels, like a city map.
 //
 // The output is reproducible (fixed metadata, text from a seeded generator). It is written to
-// the folder given as the first argument (default: <tmp>/velmora-bench/docs) and not committed.
+// the folder given as the first argument (default: <tmp>/velmora-bench/docs) and not committed;
+// a document already there, made since this script last changed, is kept.
 //
 //   node scripts/make-bench-docs.mjs [outDir]
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { fileURLToPath } from 'node:url';
+import jpeg from 'jpeg-js';
+import { PDFDocument, PDFName, StandardFonts, rgb } from 'pdf-lib';
 import { wrap } from './wrapText.mjs';
 
 const outDir = resolve(process.argv[2] ?? join(tmpdir(), 'velmora-bench', 'docs'));
@@ -72,7 +85,7 @@ function drawChart(page, random, x, y, width, height) {
   page.drawSvgPath(path, { x, y: y + height, borderColor: rgb(0.7, 0.2, 0.2), borderWidth: 1.2 });
 }
 
-async function makeBook(pageCount) {
+async function makeBook(pageCount, { stripes = false, repeatAfter = pageCount } = {}) {
   const doc = await PDFDocument.create({ updateMetadata: false });
   doc.setTitle(`Benchmark book of ${pageCount} pages`);
   doc.setCreator('scripts/make-bench-docs.mjs');
@@ -89,8 +102,10 @@ async function makeBook(pageCount) {
   const size = 10.5;
   const leading = 13.5;
 
-  for (let n = 1; n <= pageCount; n++) {
+  const drawn = Math.min(pageCount, repeatAfter);
+  for (let n = 1; n <= drawn; n++) {
     const page = doc.addPage(A4);
+    if (stripes) drawStripes(page, n);
     page.drawText(`Benchmark book  -  page ${n}`, {
       x: margin,
       y: height - 40,
@@ -124,10 +139,135 @@ async function makeBook(pageCount) {
     }
     page.drawText(`${n} / ${pageCount}`, { x: width / 2 - 14, y: 40, size: 9, font: body });
   }
+  // Later pages show the drawn ones again, sharing their content streams and resources.
+  const contents = PDFName.of('Contents');
+  const resources = PDFName.of('Resources');
+  for (let n = drawn + 1; n <= pageCount; n++) {
+    const source = doc.getPage((n - 1) % drawn).node;
+    const page = doc.addPage(A4).node;
+    page.set(contents, source.get(contents));
+    page.set(resources, source.get(resources));
+  }
+  return doc.save({ useObjectStreams: true });
+}
+
+/** Thin vertical stripes over the whole page, in two light tints that change with the page. */
+function drawStripes(page, n) {
+  const [width, height] = A4;
+  const stripe = 6;
+  const tint = 0.78 + 0.04 * (n % 3);
+  for (let x = 0; x < width; x += 2 * stripe) {
+    page.drawRectangle({ x, y: 0, width: stripe, height, color: rgb(tint, tint + 0.06, 0.98) });
+  }
+}
+
+/** A 600 dpi grey scan of a page of text: paper noise, lines of word-like strokes, a margin. */
+async function makeScan() {
+  const width = 4960;
+  const height = 7016;
+  const random = generator(7016);
+  const grey = new Uint8Array(width * height).fill(0);
+  for (let i = 0; i < grey.length; i++) grey[i] = 226 + Math.floor(random() * 22);
+  const margin = 520;
+  const lineHeight = 150;
+  for (let top = margin; top + 80 < height - margin; top += lineHeight) {
+    let x = margin;
+    while (x < width - margin) {
+      const word = 80 + Math.floor(random() * 360);
+      const end = Math.min(width - margin, x + word);
+      for (let y = top; y < top + 70; y++) {
+        const row = y * width;
+        for (let px = x; px < end; px++) {
+          if (random() < 0.55) grey[row + px] = 20 + Math.floor(random() * 60);
+        }
+      }
+      x = end + 50 + Math.floor(random() * 30);
+    }
+  }
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < grey.length; i++) {
+    const v = grey[i];
+    rgba[i * 4] = v;
+    rgba[i * 4 + 1] = v;
+    rgba[i * 4 + 2] = v;
+    rgba[i * 4 + 3] = 255;
+  }
+  const image = jpeg.encode({ width, height, data: rgba }, 75);
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+  const embedded = await doc.embedJpg(image.data);
+  const page = doc.addPage(A4);
+  page.drawImage(embedded, { x: 0, y: 0, width: A4[0], height: A4[1] });
+  return doc.save();
+}
+
+/** A 200 x 200 inch page of vector drawing, like a city map: blocks, streets and labels. */
+async function makePoster() {
+  const side = 200 * 72;
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const random = generator(14400);
+  const page = doc.addPage([side, side]);
+  page.drawRectangle({ x: 0, y: 0, width: side, height: side, color: rgb(0.95, 0.94, 0.9) });
+  const block = 360;
+  for (let bx = 0; bx < side; bx += block) {
+    for (let by = 0; by < side; by += block) {
+      const shade = 0.75 + random() * 0.15;
+      page.drawRectangle({
+        x: bx + 30,
+        y: by + 30,
+        width: block - 60,
+        height: block - 60,
+        color: rgb(shade, shade - 0.05, shade - 0.12),
+        borderColor: rgb(0.5, 0.45, 0.4),
+        borderWidth: 2,
+      });
+      if ((bx / block + by / block) % 3 === 0) {
+        page.drawText(`Block ${bx / block}-${by / block}`, {
+          x: bx + 50,
+          y: by + block / 2,
+          size: 28,
+          font,
+          color: INK,
+        });
+      }
+    }
+  }
+  for (let i = 0; i < 60; i++) {
+    const y = random() * side;
+    page.drawLine({
+      start: { x: 0, y },
+      end: { x: side, y: y + (random() - 0.5) * 2000 },
+      thickness: 12,
+      color: rgb(0.9, 0.6, 0.2),
+    });
+  }
   return doc.save({ useObjectStreams: true });
 }
 
 mkdirSync(outDir, { recursive: true });
-const book = await makeBook(300);
-writeFileSync(join(outDir, 'book-300.pdf'), book);
-console.log(`bench documents in ${outDir}: book-300.pdf (${book.byteLength} bytes)`);
+const documents = {
+  'book-300.pdf': () => makeBook(300),
+  'book-3000.pdf': () => makeBook(3000, { repeatAfter: 300 }),
+  'book-10000.pdf': () => makeBook(10000, { repeatAfter: 300 }),
+  'striped-120.pdf': () => makeBook(120, { stripes: true }),
+  'scan.pdf': makeScan,
+  'poster.pdf': makePoster,
+};
+// A document made since this script last changed is kept: the output depends on nothing else.
+const madeAfter = statSync(fileURLToPath(import.meta.url)).mtimeMs;
+const made = [];
+for (const [name, make] of Object.entries(documents)) {
+  const path = join(outDir, name);
+  if (existsSync(path) && statSync(path).mtimeMs > madeAfter) {
+    made.push(`${name} (kept)`);
+    continue;
+  }
+  const bytes = await make();
+  writeFileSync(path, bytes);
+  made.push(`${name} (${bytes.byteLength} bytes)`);
+}
+console.log(`bench documents in ${outDir}: ${made.join(', ')}`);

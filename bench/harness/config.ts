@@ -23,7 +23,12 @@ export function runsOf(full: number): number {
   return quick ? 1 : full;
 }
 
-export const throttle = 4;
+/**
+ * BENCH_UI_THROTTLE=n: also slow the page's UI thread n times by the DevTools protocol, on top of
+ * the CPU limit. Chromium applies it to the UI thread only (not to workers or the compositor), so
+ * it is off by default and only a secondary view: how a viewer copes with a slow UI thread.
+ */
+export const uiThrottle = Number(process.env.BENCH_UI_THROTTLE ?? '1');
 
 export const phone = {
   viewport: { width: 412, height: 915 },

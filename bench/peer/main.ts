@@ -10,6 +10,27 @@ import type { PeerHandle, PeerRender } from '../pageGlobals';
 (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjsLib;
 pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
 
+// The document is asked for first, as an app on pdf.js does once its library is there: the
+// viewer component loads while the document arrives.
+const task = pdfjsLib.getDocument({
+  url: './assets/file.pdf',
+  cMapUrl: './cmaps/',
+  cMapPacked: true,
+  standardFontDataUrl: './standard_fonts/',
+  wasmUrl: './wasm/',
+  iccUrl: './iccs/',
+});
+// An encrypted document asks through pdf.js's own password callback, maybe before the viewer
+// component has loaded; the harness answers through the handle.
+let givePassword: PeerHandle['givePassword'] = null;
+task.onPassword = (update: (password: string) => void) => {
+  givePassword = (password) => {
+    const at = performance.now();
+    update(password);
+    return at;
+  };
+};
+
 const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf_viewer.mjs');
 
 const params = new URLSearchParams(location.search);
@@ -20,6 +41,11 @@ const container = document.getElementById('container') as HTMLDivElement;
 bar.style.height = `${top}px`;
 container.style.top = `${top}px`;
 
+// The layers that do work ours does too in this build (the harness decides, see main.ts):
+// the text layer with text selection, the annotation layer with links, its form controls with
+// forms. Annotation editing, which ours has not, is off.
+const layers = new Set((params.get('layers') ?? '').split(',').filter(Boolean));
+
 const eventBus = new EventBus();
 const linkService = new PDFLinkService({ eventBus });
 const viewer = new PDFViewer({
@@ -28,6 +54,13 @@ const viewer = new PDFViewer({
   eventBus,
   linkService,
   removePageBorders: true,
+  textLayerMode: layers.has('text') ? 1 : 0,
+  annotationMode: layers.has('forms')
+    ? pdfjsLib.AnnotationMode.ENABLE_FORMS
+    : layers.has('annotations')
+      ? pdfjsLib.AnnotationMode.ENABLE
+      : pdfjsLib.AnnotationMode.DISABLE,
+  annotationEditorMode: pdfjsLib.AnnotationEditorType.DISABLE,
   // pdf.js's app uses this canvas limit on Android and iOS (5 megapixels).
   maxCanvasPixels: 5242880,
 });
@@ -41,13 +74,24 @@ const handle: PeerHandle = {
   baseScale: 1,
   pageCount: 0,
   renders,
-  zoomTo: (zoom) => zoomTo(zoom),
+  layers: [...layers],
   scrollTop: () => container.scrollTop,
   pagePitch: () => {
     const page = viewer.getPageView(0);
     return page ? page.viewport.height + 4 : 1;
   },
   zoom: () => viewer.currentScale / baseScale,
+  visiblePages: () => {
+    const view = container.getBoundingClientRect();
+    const pages: number[] = [];
+    for (const page of container.querySelectorAll<HTMLElement>('.page')) {
+      const r = page.getBoundingClientRect();
+      if (r.bottom > view.top && r.top < view.bottom && r.right > view.left && r.left < view.right)
+        pages.push(Number(page.dataset.pageNumber));
+    }
+    return pages;
+  },
+  goToPage: (pageNumber) => linkService.goToPage(pageNumber),
   canvasBytes: () => {
     let bytes = 0;
     for (const canvas of container.querySelectorAll('canvas')) {
@@ -55,17 +99,25 @@ const handle: PeerHandle = {
     }
     return bytes;
   },
-  givePassword: null,
+  get givePassword() {
+    return givePassword;
+  },
 };
 globalThis.__peer = handle;
 
 eventBus.on(
   'pagerendered',
   (event: { pageNumber: number; isDetailView?: boolean; timestamp: number }) => {
-    renders.push({
+    const render: PeerRender = {
       pageNumber: event.pageNumber,
       isDetailView: Boolean(event.isDetailView),
       at: performance.now(),
+      shown: null,
+      scale: viewer.currentScale,
+    };
+    renders.push(render);
+    requestAnimationFrame(() => {
+      render.shown = performance.now();
     });
     if (event.pageNumber === 1 && handle.firstDrawn === null) {
       requestAnimationFrame(() => {
@@ -84,42 +136,12 @@ eventBus.on('pagesinit', () => {
   viewer.currentScale = baseScale;
 });
 
-/** Time from the zoom change until page 1 is drawn at it (and its sharp detail, if any). */
-function zoomTo(zoom: number): Promise<{ baseMs: number; fullMs: number; detail: boolean }> {
-  return new Promise((resolve) => {
-    const start = performance.now();
-    const from = renders.length;
-    let baseAt: number | null = null;
-    let quiet: ReturnType<typeof setTimeout> | null = null;
-    const finish = () => {
-      const mine = renders.slice(from).filter((r) => r.pageNumber === 1);
-      const last = mine.at(-1)?.at ?? start;
-      resolve({
-        baseMs: (baseAt ?? last) - start,
-        fullMs: last - start,
-        detail: mine.some((r) => r.isDetailView),
-      });
-    };
-    const onRendered = (event: { pageNumber: number; isDetailView?: boolean }) => {
-      if (event.pageNumber !== 1) return;
-      if (!event.isDetailView) baseAt ??= performance.now();
-      // A detail view may follow the base page; wait until page 1 has been quiet for a while.
-      if (quiet) clearTimeout(quiet);
-      quiet = setTimeout(() => {
-        eventBus.off('pagerendered', onRendered);
-        finish();
-      }, 1000);
-    };
-    eventBus.on('pagerendered', onRendered);
-    viewer.currentScale = baseScale * zoom;
-  });
-}
-
 // Two-finger pinch as pdf.js's app does it: the component itself has no touch zoom, so each move
 // scales by the change in finger distance with the app's drawing delay (a CSS preview until the
-// fingers rest), held within zoom 1.0 … 3.0 like ours.
+// fingers rest), held within zoom 1.0 … 3.0 like ours. The scale follows the distance since the
+// pinch began, so the component's rounding of each step does not add up.
 const drawingDelay = 400;
-let pinch: { distance: number } | null = null;
+let pinch: { distance: number; scale: number } | null = null;
 const distanceOf = (touches: TouchList) => {
   const a = touches[0];
   const b = touches[1];
@@ -130,7 +152,7 @@ container.addEventListener(
   (event) => {
     if (event.touches.length !== 2) return;
     event.preventDefault();
-    pinch = { distance: distanceOf(event.touches) };
+    pinch = { distance: distanceOf(event.touches), scale: viewer.currentScale };
   },
   { passive: false },
 );
@@ -142,12 +164,10 @@ container.addEventListener(
     const a = event.touches[0];
     const b = event.touches[1];
     if (!a || !b) return;
-    const distance = distanceOf(event.touches);
     const wanted = Math.min(
       3 * baseScale,
-      Math.max(baseScale, (viewer.currentScale * distance) / pinch.distance),
+      Math.max(baseScale, (pinch.scale * distanceOf(event.touches)) / pinch.distance),
     );
-    pinch.distance = distance;
     const scaleFactor = wanted / viewer.currentScale;
     if (Math.abs(scaleFactor - 1) < 1e-3) return;
     viewer.updateScale({
@@ -162,23 +182,18 @@ container.addEventListener('touchend', (event) => {
   if (event.touches.length < 2) pinch = null;
 });
 
-const task = pdfjsLib.getDocument({
-  url: './assets/file.pdf',
-  cMapUrl: './cmaps/',
-  cMapPacked: true,
-  standardFontDataUrl: './standard_fonts/',
-  wasmUrl: './wasm/',
-  iccUrl: './iccs/',
+// The page number field of pdf.js's toolbar: a new number (Enter) goes to that page.
+const pageNumber = document.getElementById('pageNumber') as HTMLInputElement;
+pageNumber.addEventListener('change', () => {
+  const wanted = Number(pageNumber.value);
+  if (Number.isInteger(wanted)) linkService.goToPage(wanted);
 });
-// An encrypted document asks through pdf.js's own password callback; the harness answers.
-task.onPassword = (update: (password: string) => void) => {
-  handle.givePassword = (password) => {
-    const at = performance.now();
-    update(password);
-    return at;
-  };
-};
+eventBus.on('pagechanging', (event: { pageNumber: number }) => {
+  pageNumber.value = String(event.pageNumber);
+});
+
 const pdf = await task.promise;
 handle.pageCount = pdf.numPages;
+pageNumber.max = String(pdf.numPages);
 viewer.setDocument(pdf);
 linkService.setDocument(pdf);

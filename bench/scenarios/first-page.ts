@@ -56,11 +56,11 @@ export const firstPageScenario: Scenario = {
       rows: [
         medianRow('First page drawn, shipped document', shipped.drawn, ms, 'ms', {
           kind: 'ratio',
-          factor: 0.6,
+          factor: 0.5,
         }),
         medianRow('First page drawn, 300-page document', book.drawn, ms, 'ms', {
           kind: 'ratio',
-          factor: 0.6,
+          factor: 0.5,
         }),
       ],
       raw: { shipped, book },

@@ -2,19 +2,29 @@
 // this folder exporting a `Scenario`, and one line here.
 import type { Scenario } from '../harness/scenario';
 import { firstPageScenario } from './first-page';
+import { flingScenario } from './fling';
+import { heavyScenario } from './heavy';
+import { jumpScenario } from './jump';
+import { pageCountScenario } from './page-count';
 import { memoryScenario } from './memory';
 import { panScenario } from './pan';
 import { passwordScenario } from './password';
 import { pinchScenario } from './pinch';
-import { renderZoomScenario } from './render-zoom';
+import { pinchSharpScenario } from './pinch-sharp';
+import { zoomPanScenario } from './zoom-pan';
 import { selectionScenario } from './selection';
 
 export const scenarios: readonly Scenario[] = [
   firstPageScenario,
-  renderZoomScenario,
+  pageCountScenario,
+  pinchSharpScenario,
+  jumpScenario,
   panScenario,
+  flingScenario,
   pinchScenario,
   memoryScenario,
   selectionScenario,
   passwordScenario,
+  zoomPanScenario,
+  heavyScenario,
 ];

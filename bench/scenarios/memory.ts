@@ -1,27 +1,14 @@
-// Memory after scrolling through the 300-page book with the wheel: renderer RSS, page images.
+// Memory after scrolling through the 300-page book with the wheel: renderer and GPU RSS, page
+// images.
 import { log, pagePitchAtOne, runsOf, verbose } from '../harness/config';
+import { measureMemory, memoryNote, type MemoryFigures } from '../harness/memory';
 import { alternate, medianRow, type Scenario } from '../harness/scenario';
 import { sleep } from '../touch';
-import {
-  collectGarbage,
-  firstDrawn,
-  launchBrowser,
-  open,
-  position,
-  rendererRss,
-  settle,
-} from '../harness/viewer';
+import { firstDrawn, launchBrowser, open, position, settle } from '../harness/viewer';
 
-interface MemoryRun {
-  readonly rssMb: number;
-  /** Every renderer's RSS: the page's is the largest, the rest are spares. */
-  readonly renderersMb: number[];
-  readonly imageMb: number;
-  readonly imageSource: string;
-  readonly jsHeapMb: number;
+interface MemoryRun extends MemoryFigures {
   readonly pages: number;
 }
-
 export const memoryScenario: Scenario = {
   key: 'memory',
   title: 'memory after scrolling through 300 pages',
@@ -30,7 +17,7 @@ export const memoryScenario: Scenario = {
     const at = { x: 206, y: 500 };
     const memories = await alternate(runsOf(3), async (kind): Promise<MemoryRun> => {
       // A browser of its own, so that its one page's renderer is the one to measure.
-      const browser = await launchBrowser();
+      const browser = await launchBrowser(bench.cpu);
       const viewer = await open({ ...bench, browser }, kind, book);
       await firstDrawn(viewer);
       await settle(viewer);
@@ -64,46 +51,22 @@ export const memoryScenario: Scenario = {
       await Promise.all(sent);
       where = await position(viewer);
       await settle(viewer);
-      await collectGarbage(viewer);
-      await sleep(500);
-      await viewer.cdp.send('Performance.enable');
-      const metrics = (await viewer.cdp.send('Performance.getMetrics')) as {
-        metrics: { name: string; value: number }[];
-      };
-      const jsHeap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-      const images = await viewer.page.evaluate((k) => {
-        if (k === 'peer') return { bytes: globalThis.__peer!.canvasBytes(), source: 'canvases' };
-        const stats = (globalThis as { __viewerStats?: { imageBytes: number } }).__viewerStats;
-        if (stats) return { bytes: stats.imageBytes, source: '__viewerStats.imageBytes' };
-        let bytes = 0;
-        for (const c of document.querySelectorAll('canvas')) bytes += c.width * c.height * 4;
-        return { bytes, source: 'canvases (no __viewerStats)' };
-      }, kind);
-      const renderers = await rendererRss(browser);
+      const memory = await measureMemory(browser, viewer);
       await browser.close();
-      return {
-        rssMb: (renderers[0] ?? 0) / 2 ** 20,
-        renderersMb: renderers.map((r) => Math.round(r / 2 ** 20)),
-        imageMb: images.bytes / 2 ** 20,
-        imageSource: images.source,
-        jsHeapMb: jsHeap / 2 ** 20,
-        pages: where.pages,
-      };
+      return { ...memory, pages: where.pages };
     });
     return {
       rows: [
-        medianRow('Memory after 300 pages: renderer RSS', memories, (r) => r.rssMb, 'MB', {
+        medianRow('Memory after 300 pages: renderer + GPU RSS', memories, (r) => r.rssMb, 'MB', {
           kind: 'ratio',
-          factor: 0.7,
+          factor: 0.6,
         }),
         medianRow('Memory after 300 pages: page images', memories, (r) => r.imageMb, 'MB', {
           kind: 'ratio',
-          factor: 0.7,
+          factor: 0.5,
         }),
       ],
-      notes: [
-        `Memory: renderer RSS from /proc (VmRSS) after a full wheel scroll, settling and a GC in the page and its workers; page images: ours ${memories.ours[0]?.imageSource ?? 'n/a'}, peer canvases.`,
-      ],
+      notes: [memoryNote],
       raw: memories,
     };
   },

@@ -91,6 +91,7 @@ function keep(doc: OpenDoc, key: string, image: RenderedImage): void {
   dropKept(key);
   const timer = setTimeout(() => dropKept(key), keptLifetimeMs);
   kept.set(key, { doc, image, timer });
+  publishHeld();
 }
 
 function dropKept(key: string): void {
@@ -99,6 +100,7 @@ function dropKept(key: string): void {
   kept.delete(key);
   clearTimeout(old.timer);
   old.image.bitmap?.close();
+  publishHeld();
 }
 
 function takeKept(doc: OpenDoc, key: string): RenderedImage | null {
@@ -106,7 +108,19 @@ function takeKept(doc: OpenDoc, key: string): RenderedImage | null {
   if (!found || found.doc !== doc) return null;
   kept.delete(key);
   clearTimeout(found.timer);
+  publishHeld();
   return found.image;
+}
+
+/** Bytes of the images held here ahead of being asked for, published for the benchmark. */
+function publishHeld(): void {
+  const bytesOf = (image: RenderedImage) =>
+    image.bitmap ? image.bitmap.width * image.bitmap.height * 4 : 0;
+  let bytes = guess?.image ? bytesOf(guess.image.value) : 0;
+  for (const { image } of kept.values()) bytes += bytesOf(image);
+  (globalThis as { __engineStats?: { heldImageBytes: number } }).__engineStats = {
+    heldImageBytes: bytes,
+  };
 }
 
 function dropAllKept(): void {
@@ -132,6 +146,7 @@ async function warm(m: WrappedPdfiumModule, message: WarmMessage): Promise<void>
     }
   }
   guess = { bytes: message.bytes, doc, image };
+  publishHeld();
 }
 
 function takeGuess(
@@ -142,6 +157,7 @@ function takeGuess(
   const taken = guess;
   guess = null;
   if (!taken) return null;
+  publishHeld();
   if (password === null && sameBytes(taken.bytes, bytes)) {
     if (taken.image) keep(taken.doc, taken.image.key, taken.image.value);
     return taken.doc;
