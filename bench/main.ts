@@ -28,6 +28,7 @@ import {
 import { sleep } from './touch';
 import { scenarios } from './scenarios';
 import { serveFolder } from './server';
+import { reportHtml } from './report';
 import { formatTable, type Row } from './table';
 
 /**
@@ -147,6 +148,15 @@ export async function main(): Promise<void> {
     for (const line of done.flatMap((r) => r.details ?? [])) console.log(line);
     mkdirSync(join(root, '.reports'), { recursive: true });
     writeFileSync(
+      join(root, '.reports', 'bench.html'),
+      reportHtml(
+        `Velmora bench ${new Date().toISOString().slice(0, 16)} (Chromium ${browser.version()})`,
+        table,
+        rows,
+        done.flatMap((r) => r.plots ?? []),
+      ),
+    );
+    writeFileSync(
       join(root, '.reports', 'bench.json'),
       JSON.stringify(
         {
@@ -167,7 +177,7 @@ export async function main(): Promise<void> {
       ),
     );
     log(
-      `done in ${((performance.now() - started) / 1000).toFixed(0)} s; figures in .reports/bench.json`,
+      `done in ${((performance.now() - started) / 1000).toFixed(0)} s; figures in .reports/bench.json, plots in .reports/bench.html`,
     );
   } finally {
     await browser.close();

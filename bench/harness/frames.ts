@@ -2,6 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { frameStats, longFramesDominatedBy, type FrameStats } from '../stats';
+import type { Plot } from '../report';
 import type { Row } from '../table';
 import { sleep } from '../touch';
 import { hotFunctions, type CpuProfile, type HotFunction } from '../profile';
@@ -21,6 +22,8 @@ import type { Bench, Viewer } from './viewer';
 
 export interface FrameRun {
   readonly stats: FrameStats;
+  /** Every frame's duration, ms. */
+  readonly durations: number[];
   readonly longTasks: number;
   readonly pages: number;
   readonly zoomReached: number;
@@ -111,6 +114,7 @@ export async function recordFrames(
   const inRun = longTasks.filter((t) => t.start >= first);
   return {
     stats: frameStats(frames, busy),
+    durations: frames.slice(1).map((t, i) => Math.round((t - frames[i]!) * 10) / 10),
     longTasks: inRun.length,
     pages: driven.pages,
     zoomReached: driven.zoomReached,
@@ -170,6 +174,16 @@ export function frameRows(name: string, runs: PerKind<FrameRun>): Row[] {
       target: { kind: 'none' },
     },
   ];
+}
+
+/** The frame-time distribution of both viewers' runs, for bench.html. */
+export function framesPlot(title: string, runs: PerKind<FrameRun>): Plot {
+  return {
+    kind: 'frames',
+    title,
+    ours: runs.ours.map((r) => r.durations),
+    peer: runs.peer.map((r) => r.durations),
+  };
 }
 
 /** UI-thread tasks over 25 ms of our first run, by origin. */

@@ -1,5 +1,6 @@
 // What a scenario is, and the helpers every scenario uses to run both viewers and report rows.
 import { median } from '../stats';
+import type { Plot } from '../report';
 import type { Row } from '../table';
 import { kinds, type Kind } from './config';
 import type { Bench } from './viewer';
@@ -13,6 +14,8 @@ export interface ScenarioResult {
   readonly raw?: unknown;
   /** Printed after the table (e.g. where the UI thread's time went, with BENCH_PROFILE). */
   readonly details?: string[];
+  /** Plots for .reports/bench.html. */
+  readonly plots?: Plot[];
 }
 
 export interface Scenario {

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { blankBands, blankShare } from '../pixels';
 import { sleep } from '../touch';
+import type { Plot } from '../report';
 import { keepingTraces, phone, work } from './config';
+import type { PerKind } from './scenario';
 import type { Viewer } from './viewer';
 
 export interface ScreenRun {
@@ -13,6 +15,16 @@ export interface ScreenRun {
   readonly frames: { readonly at: number; readonly blank: boolean }[];
   /** Share of those frames that show a page without its image. */
   readonly blankShare: number;
+}
+
+/** The blank-frame timeline of both viewers' runs, for bench.html. */
+export function timelinePlot(title: string, runs: PerKind<ScreenRun>): Plot {
+  return {
+    kind: 'timeline',
+    title,
+    ours: runs.ours.map((r) => r.frames),
+    peer: runs.peer.map((r) => r.frames),
+  };
 }
 
 /** Frames at CSS pixel size: enough to see the stripes, and cheap to encode in the browser. */

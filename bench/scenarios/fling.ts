@@ -2,7 +2,7 @@
 // coasts, until page 50 is passed; the screen's own pixels say in how many frames some part of
 // the view showed a page without its image.
 import { fmt, runsOf } from '../harness/config';
-import { recordScreen, type ScreenRun } from '../harness/screencast';
+import { recordScreen, timelinePlot, type ScreenRun } from '../harness/screencast';
 import { alternate, medianRow, pick, type Scenario } from '../harness/scenario';
 import { sleep } from '../touch';
 import { close, openSettled, position } from '../harness/viewer';
@@ -53,6 +53,7 @@ export const flingScenario: Scenario = {
         'Frames without an image: a screencast (JPEG, CSS pixel size) of both viewers, each frame read for a band over 24 CSS px tall of rows without contrast (a white or placeholder page, or nothing drawn); share of the frames the screencast sent, from the first touch to 1 s after the last.',
       ],
       raw: runs,
+      plots: [timelinePlot('Fling 50 pages: screen frames without a page image', runs)],
     };
   },
 };

@@ -10,6 +10,7 @@ import { memoryScenario } from './memory';
 import { panScenario } from './pan';
 import { passwordScenario } from './password';
 import { pinchScenario } from './pinch';
+import { realWorldScenario } from './real-world';
 import { pinchSharpScenario } from './pinch-sharp';
 import { zoomPanScenario } from './zoom-pan';
 import { selectionScenario } from './selection';
@@ -17,6 +18,7 @@ import { selectionScenario } from './selection';
 export const scenarios: readonly Scenario[] = [
   firstPageScenario,
   pageCountScenario,
+  realWorldScenario,
   pinchSharpScenario,
   jumpScenario,
   panScenario,

@@ -1,6 +1,6 @@
 // Pan 50 pages: one-finger drags through the 300-page book, frame times on the UI thread.
 import { fmt, runsOf } from '../harness/config';
-import { frameRows, hotReport, origins, recordFrames } from '../harness/frames';
+import { framesPlot, frameRows, hotReport, origins, recordFrames } from '../harness/frames';
 import { alternate, pick, type Scenario } from '../harness/scenario';
 import { close, openSettled, position } from '../harness/viewer';
 
@@ -33,6 +33,7 @@ export const panScenario: Scenario = {
       ],
       raw: pans,
       details: hotReport('pan', pans),
+      plots: [framesPlot('Pan 50 pages: frame times (UI thread)', pans)],
     };
   },
 };

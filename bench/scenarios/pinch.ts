@@ -1,8 +1,8 @@
 // Pinch 1.0 -> 3.0 -> 1.0: frame times on the UI thread (shipped document), and in runs of their
 // own the share of screen frames showing a page without its image (striped document).
 import { fmt, runsOf } from '../harness/config';
-import { frameRows, hotReport, origins, recordFrames } from '../harness/frames';
-import { recordScreen } from '../harness/screencast';
+import { framesPlot, frameRows, hotReport, origins, recordFrames } from '../harness/frames';
+import { recordScreen, timelinePlot } from '../harness/screencast';
 import { alternate, medianRow, pick, type Scenario } from '../harness/scenario';
 import { sleep } from '../touch';
 import { close, openSettled, position } from '../harness/viewer';
@@ -54,6 +54,10 @@ export const pinchScenario: Scenario = {
       ],
       raw: { pinches, screens },
       details: hotReport('pinch', pinches),
+      plots: [
+        framesPlot('Pinch 1.0 -> 3.0 -> 1.0: frame times (UI thread)', pinches),
+        timelinePlot('Pinch 1.0 -> 3.0 -> 1.0: screen frames without a page image', screens),
+      ],
     };
   },
 };
