@@ -63,6 +63,17 @@ test('about twenty seconds of random taps, pinches, flings and indicator drags l
 }) => {
   test.setTimeout(60_000);
   const errors = collectPageErrors(page);
+  // Counts the canvases handed over to the engine: each one dropped holds memory until it is
+  // collected, so the viewer reuses a few instead of making ever new ones.
+  await page.addInitScript(() => {
+    const handOver = HTMLCanvasElement.prototype.transferControlToOffscreen;
+    const counted = window as unknown as { handedOver: number };
+    counted.handedOver = 0;
+    HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
+      counted.handedOver++;
+      return handOver.call(this);
+    };
+  });
   await serveDocument(page, fixture('long-300.pdf'));
   await page.goto('/');
   await waitForPages(page);
@@ -85,5 +96,9 @@ test('about twenty seconds of random taps, pinches, flings and indicator drags l
     .toEqual([]);
   await expect(page.getByTestId('page-viewport')).toHaveCSS('visibility', 'visible');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  const handedOver = await page.evaluate(
+    () => (window as unknown as { handedOver: number }).handedOver,
+  );
+  expect(handedOver).toBeLessThanOrEqual(30);
   expect(errors).toEqual([]);
 });

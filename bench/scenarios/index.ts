@@ -13,6 +13,7 @@ import { pinchScenario } from './pinch';
 import { realWorldScenario } from './real-world';
 import { pinchSharpScenario } from './pinch-sharp';
 import { zoomPanScenario } from './zoom-pan';
+import { recoveryScenario } from './recovery';
 import { selectionScenario } from './selection';
 
 export const scenarios: readonly Scenario[] = [
@@ -29,4 +30,5 @@ export const scenarios: readonly Scenario[] = [
   passwordScenario,
   zoomPanScenario,
   heavyScenario,
+  recoveryScenario,
 ];

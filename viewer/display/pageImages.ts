@@ -7,6 +7,7 @@ import {
 } from '../engine/protocol';
 import { currentPageNumber } from '../navigation/currentPage';
 import type { CameraChange, ViewerController } from '../ViewerController';
+import { CanvasPool } from './canvasPool';
 import { ByteLruCache } from './imageCache';
 import { PageFailures } from './pageFailures';
 import {
@@ -101,6 +102,9 @@ export class PageImages {
   /** Background alone: a request failed and none has succeeded since. */
   private failing = false;
   private readonly failures = new PageFailures();
+  private readonly pool = new CanvasPool<HTMLCanvasElement>(canvasPoolSize);
+  /** Canvases from the pool waiting for their first new image. */
+  private readonly reused = new WeakSet<HTMLCanvasElement>();
   private retryMs = firstRetryMs;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private pageRetryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -149,6 +153,7 @@ export class PageImages {
     this.queue = null;
     clearTimeout(this.retryTimer);
     clearTimeout(this.pageRetryTimer);
+    for (const id of this.pool.drain()) this.engine.releaseCanvas?.(id);
     this.cache.clear();
     this.texts.clear();
     this.textsAsked.clear();
@@ -266,6 +271,7 @@ export class PageImages {
 
   private engineEvent(event: EngineEvent): void {
     if (event !== 'restarted') return;
+    this.pool.forget();
     // Calls the old worker had are answered with EngineRestart first; ask again after them.
     setTimeout(() => this.update('settled'), 0);
   }
@@ -295,15 +301,29 @@ export class PageImages {
     if (!this.engine.releaseCanvas || !canHandOverCanvases()) return undefined;
     if (!this.document.pages[job.pageIndex]) return undefined;
     // The worker gives it the image's size as it draws.
+    const reused = this.pool.take();
+    if (reused) {
+      this.targets.set(reused.id, reused.item);
+      this.reused.add(reused.item);
+      return { id: reused.id };
+    }
     const canvas = document.createElement('canvas');
     const id = nextCanvasId++;
     this.targets.set(id, canvas);
+    this.pool.added(id);
     return { id, canvas: canvas.transferControlToOffscreen() };
   }
 
   private dropTarget(id: number): void {
+    const canvas = this.targets.get(id);
     this.targets.delete(id);
-    this.engine.releaseCanvas?.(id);
+    this.letGo(id, canvas);
+  }
+
+  /** A handed-over canvas shows nothing any more: into the pool, or gone. */
+  private letGo(id: number, canvas: HTMLCanvasElement | undefined): void {
+    const keep = canvas !== undefined && this.pool.give(id, canvas);
+    this.engine.releaseCanvas?.(id, keep);
   }
 
   private delivered(job: RenderJob, image: RenderedImage, target?: CanvasTarget): void {
@@ -326,6 +346,12 @@ export class PageImages {
     }
     if (target) this.targets.delete(target.id);
     const canvas = drawn ? placeCanvas(drawn, image, job.kind) : toCanvas(image, job.kind);
+    if (drawn && this.reused.delete(drawn)) {
+      // A canvas used before may still show its last frame until the worker's new one reaches
+      // the screen, a frame or two from now.
+      drawn.style.visibility = 'hidden';
+      requestAnimationFrame(() => requestAnimationFrame(() => (drawn.style.visibility = '')));
+    }
     const key = job.kind === 'full' ? fullKey(index) : tileKey(index);
     this.cache.set(
       key,
@@ -425,10 +451,9 @@ export class PageImages {
     setTimeout(() => {
       this.retiring.delete(canvas);
       canvas.remove();
-      // The pixels go now rather than when the element is collected. A handed-over canvas is
-      // not used again: one that waits keeps the compositor's copy of its last frame.
+      // The pixels go now rather than when the element is collected.
       if (canvasId !== undefined) {
-        this.engine.releaseCanvas?.(canvasId);
+        this.letGo(canvasId, canvas);
       } else {
         canvas.width = 0;
         canvas.height = 0;
@@ -476,6 +501,9 @@ export class PageImages {
 const fullKey = (index: number) => `${index}:full`;
 const tileKey = (index: number) => `${index}:tile`;
 const pageOfKey = (key: string) => Number.parseInt(key, 10);
+
+/** Idle handed-over canvases kept for new images: about what a screenful of pages uses. */
+const canvasPoolSize = 12;
 
 /** How long an image that gave way stays below its successor. */
 const retireMs = 100;

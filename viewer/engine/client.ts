@@ -38,7 +38,7 @@ export interface PdfEngine {
    */
   prefetch?(request: RenderRequest): void;
   /** Lets go of a target canvas and its pixels in the worker. */
-  releaseCanvas?(id: number): void;
+  releaseCanvas?(id: number, keep?: boolean): void;
   pageText(pageIndex: number): Promise<string>;
   /** The page's characters with their boxes, grouped into lines and words. */
   pageTextLayout?(pageIndex: number): Promise<PageText>;
@@ -276,8 +276,10 @@ export class WorkerEngine implements PdfEngine {
     }
     for (const waiting of calls) {
       if (waiting.internal) continue;
-      if (waiting.transfer.length > 0) waiting.reject(new EngineRestart());
-      else if (waiting.deaths >= this.policy.callDeaths) waiting.reject(new EngineError(reason, 0));
+      if (waiting.transfer.length > 0 || drawsIntoCanvas(waiting.call)) {
+        waiting.reject(new EngineRestart());
+      } else if (waiting.deaths >= this.policy.callDeaths)
+        waiting.reject(new EngineError(reason, 0));
       else this.send(waiting.call, waiting.transfer, waiting);
     }
   }
@@ -328,15 +330,15 @@ export class WorkerEngine implements PdfEngine {
 
   render(request: RenderRequest, target?: CanvasTarget): Promise<RenderedImage> {
     if (!target) return this.call({ op: 'render', request });
-    return this.call({ op: 'render', request, target }, [target.canvas]);
+    return this.call({ op: 'render', request, target }, target.canvas ? [target.canvas] : []);
   }
 
   prefetch(request: RenderRequest): void {
     this.call({ op: 'prefetch', request }).catch(() => undefined);
   }
 
-  releaseCanvas(id: number): void {
-    this.call({ op: 'release', canvasId: id }).catch(() => undefined);
+  releaseCanvas(id: number, keep = false): void {
+    this.call({ op: 'release', canvasId: id, keep }).catch(() => undefined);
   }
 
   pageText(pageIndex: number): Promise<string> {
@@ -376,6 +378,11 @@ export class WorkerEngine implements PdfEngine {
     setTimeout(() => worker.terminate(), 1000);
     this.pending.clear();
   }
+}
+
+/** A render into a canvas of the worker's, which a new worker does not have. */
+function drawsIntoCanvas(call: EngineCall): boolean {
+  return call.op === 'render' && call.target !== undefined;
 }
 
 function isRenderedImage(value: unknown): value is RenderedImage {

@@ -44,7 +44,8 @@ export interface RenderRequest {
  */
 export interface CanvasTarget {
   readonly id: number;
-  readonly canvas: OffscreenCanvas;
+  /** Handed over with the call; absent for a canvas of `id` that the worker kept from before. */
+  readonly canvas?: OffscreenCanvas;
 }
 
 export interface RenderedImage {
@@ -87,8 +88,11 @@ export type EngineCall =
   | { readonly op: 'render'; readonly request: RenderRequest; readonly target?: CanvasTarget }
   /** Renders an image to keep in the worker; the next `render` of the same request takes it. */
   | { readonly op: 'prefetch'; readonly request: RenderRequest }
-  /** Lets go of a target canvas and its pixels. */
-  | { readonly op: 'release'; readonly canvasId: number }
+  /**
+   * Lets go of a target canvas's pixels; with `keep` the worker holds on to the canvas itself,
+   * for a later target of the same id, otherwise it forgets it.
+   */
+  | { readonly op: 'release'; readonly canvasId: number; readonly keep?: boolean }
   | { readonly op: 'text'; readonly pageIndex: number }
   /** The page's characters grouped into lines and words, in typed arrays handed over. */
   | { readonly op: 'textLayout'; readonly pageIndex: number }

@@ -195,6 +195,11 @@ async function prefetch(m: WrappedPdfiumModule, request: RenderRequest): Promise
 const canvases = new Map<number, OffscreenCanvas>();
 
 function targetCanvas(target: CanvasTarget): OffscreenCanvas {
+  if (!target.canvas) {
+    const kept = canvases.get(target.id);
+    if (!kept) throw new EngineFailure('The page canvas is gone.');
+    return kept;
+  }
   canvases.set(target.id, target.canvas);
   return target.canvas;
 }
@@ -216,13 +221,22 @@ function paintBitmap(canvas: OffscreenCanvas, image: RenderedImage): RenderedIma
   return { ...image, bitmap: null };
 }
 
-function releaseCanvas(id: number): void {
+function releaseCanvas(id: number, keep: boolean): void {
   const canvas = canvases.get(id);
   if (!canvas) return;
-  canvases.delete(id);
-  // The smallest size frees the page's pixels now; the canvas itself goes when it is collected.
+  if (!keep) canvases.delete(id);
+  // The smallest size frees the page's pixels now. A canvas the viewer does not use again goes
+  // when it is collected, and until then holds what its last frames took, so the viewer hands
+  // the same canvases back for new images instead of ever new ones.
   canvas.width = 1;
   canvas.height = 1;
+  // A frame of one white pixel takes the place of the page's last frame on the screen's side
+  // too, where it would otherwise stay held.
+  const context = canvas.getContext('2d', { alpha: false });
+  if (context) {
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, 1, 1);
+  }
 }
 
 /**
@@ -288,7 +302,7 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
       await prefetch(m, message.request);
       return { value: null, transfer: [] };
     case 'release':
-      releaseCanvas(message.canvasId);
+      releaseCanvas(message.canvasId, message.keep ?? false);
       return { value: null, transfer: [] };
     case 'text':
       return { value: pageText(m, message.pageIndex), transfer: [] };
