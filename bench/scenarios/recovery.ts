@@ -10,11 +10,12 @@ import {
   launchBrowser,
   open,
   position,
-  rendererRss,
+  processMemory,
   settle,
   type Bench,
   type Viewer,
 } from '../harness/viewer';
+import type { Browser } from '@playwright/test';
 import { sleep, type Point } from '../touch';
 import type { Scenario } from '../harness/scenario';
 
@@ -140,11 +141,16 @@ async function randomGesture(viewer: Viewer, random: () => number): Promise<void
   }
 }
 
-async function restingRss(viewer: Viewer, browser: Parameters<typeof rendererRss>[0]) {
+/** Resident size of the page's renderer (the largest of the browser's). */
+async function rendererRss(browser: Browser): Promise<number> {
+  return (await processMemory(browser)).renderers[0] ?? 0;
+}
+
+async function restingRss(viewer: Viewer, browser: Browser) {
   await settle(viewer);
   await collectGarbage(viewer);
   await sleep(1000);
-  return (await rendererRss(browser))[0] ?? 0;
+  return await rendererRss(browser);
 }
 
 interface MemoryRun {
@@ -155,7 +161,7 @@ interface MemoryRun {
 }
 
 async function memoryRun(bench: Bench, seconds: number, seed: number): Promise<MemoryRun> {
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(bench.cpu);
   try {
     const viewer = await open({ ...bench, browser }, 'ours', bench.document('book-300.pdf'));
     await firstDrawn(viewer);
@@ -166,7 +172,7 @@ async function memoryRun(bench: Bench, seconds: number, seed: number): Promise<M
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        peak = Math.max(peak, (await rendererRss(browser))[0] ?? 0);
+        peak = Math.max(peak, await rendererRss(browser));
         await sleep(200);
       }
     })();
@@ -200,7 +206,7 @@ function damagedFile(bytes: number): Buffer {
 
 /** Renderer RSS once a failed open has settled, after garbage collection. */
 async function failedOpenRss(bench: Bench, file: Buffer): Promise<number> {
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(bench.cpu);
   try {
     const viewer = await open({ ...bench, browser }, 'ours', file);
     await viewer.page
@@ -209,7 +215,7 @@ async function failedOpenRss(bench: Bench, file: Buffer): Promise<number> {
     await sleep(2000);
     await collectGarbage(viewer);
     await sleep(1000);
-    return (await rendererRss(browser))[0] ?? 0;
+    return await rendererRss(browser);
   } finally {
     await browser.close();
   }
