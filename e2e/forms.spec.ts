@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
+import { emulateTelevision } from './helpers/device';
 import { Touch } from './helpers/touch';
 
 async function center(locator: Locator) {
@@ -360,4 +361,82 @@ test('odd fields: the document opens with its other fields; a stored value that 
   );
   expect(errors.map((e) => e.message)).toEqual(['The value is not in the list of items.']);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test.describe('focus and selection', () => {
+  test('a touch on a control ends a text selection; a long press on a control selects nothing', async ({
+    page,
+  }) => {
+    const { touch } = await open(page);
+    const sheet = (await page.locator('[data-testid="page"][data-page="1"]').boundingBox())!;
+    const scale = sheet.width / 595.28;
+    // The label "Name" at the left of the first row.
+    await touch.longPress({ x: sheet.x + 50 * scale, y: sheet.y + 70 * scale });
+    const highlight = page.getByTestId('selection-highlight');
+    await expect(highlight).toBeVisible();
+    const agree = control(page, 'agree', 'checkbox').first();
+    await touch.tap(await center(agree));
+    await expect(highlight).toHaveCount(0);
+    await expect(agree).toHaveAttribute('aria-checked', 'true');
+
+    // The page has words beneath this field; the field hides them and takes the long press.
+    const cover = control(page, 'cover', 'text', 2).locator('input');
+    await panTo(page, touch, cover);
+    const coverBox = (await cover.boundingBox())!;
+    // The label beside it selects (the page's text is in), a tap clears it.
+    await touch.longPress({ x: coverBox.x - 120 * scale, y: coverBox.y + coverBox.height / 2 });
+    await expect(highlight).toBeVisible();
+    await touch.tap({ x: coverBox.x - 120 * scale, y: coverBox.y + 80 * scale });
+    await expect(highlight).toHaveCount(0);
+    await touch.longPress(await center(cover));
+    await expect(cover).toBeFocused();
+    await page.waitForTimeout(500);
+    await expect(highlight).toHaveCount(0);
+  });
+
+  test('a tap on the page indicator ends the focus of a text box', async ({ page }) => {
+    const { touch } = await open(page);
+    const name = control(page, 'name', 'text').first().locator('input');
+    await touch.tap(await center(name));
+    await expect(name).toBeFocused();
+    const box = (await page.getByTestId('page-indicator').boundingBox())!;
+    await touch.tap({ x: box.x + box.width - 16, y: box.y + box.height / 2 });
+    await expect(name).not.toBeFocused();
+  });
+
+  test('on a television the next move of the view ends the focus of a text box', async ({
+    page,
+  }) => {
+    await emulateTelevision(page);
+    const { touch } = await open(page);
+    const name = control(page, 'name', 'text').first().locator('input');
+    await touch.tap(await center(name));
+    await expect(name).toBeFocused();
+    // Typing keeps it; the remote's arrow moves the view and takes it away.
+    await page.keyboard.type('x');
+    await expect(name).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(name).not.toBeFocused();
+  });
+});
+
+test('the shipped document fills in on its form page', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await page.goto('/');
+  await waitForPages(page);
+  const touch = await Touch.attach(page);
+  const box = (await page.getByTestId('page-indicator').boundingBox())!;
+  await touch.tap({ x: box.x + box.width - 16, y: box.y + box.height / 2 });
+  await page.getByRole('dialog').getByRole('textbox').fill('9');
+  await page.keyboard.press('Enter');
+  const kinds = ['text', 'checkbox', 'radio', 'combo', 'list', 'signature'];
+  for (const kind of kinds) {
+    await expect(
+      page.locator(`[data-testid="page"][data-page="9"] [data-form-control="${kind}"]`).first(),
+    ).toBeAttached();
+  }
+  const city = control(page, 'city', 'text', 9).locator('input');
+  await expect(city).toHaveCount(2);
+  await expect(city.first()).toHaveValue('Lisbon');
+  expect(errors).toEqual([]);
 });

@@ -205,6 +205,15 @@ export async function formsDocument() {
   row2('Signed', 370, 60);
   addSignature(doc, two, 'signed', [200, h - 430, 400, h - 370], true);
 
+  // A field over text of the page: touches on it are the field's, not the text's.
+  {
+    const r = row2('Over text', 500);
+    two.drawText('Words beneath a field', { x: 205, y: r.y + 6, size: 12, font: fonts.sans });
+    const cover = form.createTextField('cover');
+    cover.addToPage(two, { ...box(r), font: fonts.sans });
+    setDA(cover, '/Helv 12 Tf 0 g');
+  }
+
   // A twin of "name" on page two, so a value given on page one lives off screen too.
   name.addToPage(two, { ...box(row2('Name on page two', 460)), font: fonts.sans });
 

@@ -5,3 +5,12 @@ export const formControlAttribute = 'data-form-control';
 export function formControlAt(x: number, y: number): boolean {
   return !!document.elementFromPoint(x, y)?.closest(`[${formControlAttribute}]`);
 }
+
+/**
+ * Whether a touch at a point of the window reaches the page itself: not a form control over it,
+ * nor a dialog or menu that has opened over the view since.
+ */
+export function pageAt(view: Element, x: number, y: number): boolean {
+  const target = document.elementFromPoint(x, y);
+  return !!target && view.contains(target) && !target.closest(`[${formControlAttribute}]`);
+}

@@ -9,11 +9,16 @@ import { inRange } from '../display/pagesInView';
 import { pageList, samePageList } from '../display/visibility';
 import { viewResizer } from '../display/turning';
 import { usePageImages } from '../display/usePageImages';
-import { usePageNavigation, type PageTouchHandlers } from '../navigation/usePageNavigation';
+import {
+  usePageNavigation,
+  type PageTouch,
+  type PageTouchHandlers,
+} from '../navigation/usePageNavigation';
 import type { SelectionStore } from '../selection/selectionStore';
 import { usePageSelection } from '../selection/usePageSelection';
 import { useLinkTaps, type LinkEvents } from '../links/useLinkTaps';
 import type { FormStore } from '../forms/formStore';
+import { pageAt } from '../forms/controlMark';
 
 export interface PageStripProps {
   readonly document: OpenedDocument;
@@ -125,14 +130,28 @@ export function PageStrip(props: PageStripProps) {
     props.linkEvents,
     !hidden,
   );
-  // A tap clears the selection and then goes to the page's links.
+  // A tap clears the selection and then goes to the page's links. Touches on a form control
+  // are the control's: they follow no link and select no text.
   const handlers = useMemo<PageTouchHandlers>(() => {
     const selection: PageTouchHandlers = selecting ? selectionHandlers : {};
+    const onPage = (touch: PageTouch) => {
+      const viewport = viewportRef.current;
+      const box = viewport?.getBoundingClientRect();
+      return (
+        !!viewport && !!box && pageAt(viewport, box.left + touch.view.x, box.top + touch.view.y)
+      );
+    };
+    const longPress = selection.longPressAt;
     return {
       ...selection,
+      longPressAt:
+        longPress &&
+        ((touch) => {
+          if (onPage(touch)) longPress(touch);
+        }),
       tapAt: (touch) => {
         selection.tapAt?.(touch);
-        void links.tap(touch.strip);
+        if (onPage(touch)) void links.tap(touch.strip);
       },
     };
   }, [selecting, selectionHandlers, links]);
