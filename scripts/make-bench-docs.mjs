@@ -14,6 +14,9 @@
 //   scan.pdf       one A4 page that is a single 4960 x 7016 JPEG (a 600 dpi grey scan of text).
 //   poster.pdf     one 200 x 200 inch page (the largest PDF allows) of vector drawing: a grid of
 //                  streets, blocks and labels, like a city map.
+//   form-return.pdf  a two-page form like a tax return: about 200 text boxes in rows of three
+//                  columns, 30 check boxes, the filer's name at the top of both pages (one field,
+//                  two spots) and a signature field at the end.
 //
 // The output is reproducible (fixed metadata, text from a seeded generator). It is written to
 // the folder given as the first argument (default: <tmp>/velmora-bench/docs) and not committed;
@@ -26,7 +29,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
-import { PDFDocument, PDFName, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
 import { wrap } from './wrapText.mjs';
 
 const outDir = resolve(process.argv[2] ?? join(tmpdir(), 'velmora-bench', 'docs'));
@@ -248,6 +251,75 @@ async function makePoster() {
   return doc.save({ useObjectStreams: true });
 }
 
+async function makeFormReturn() {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  doc.setTitle('Annual return (form benchmark)');
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const form = doc.getForm();
+  const name = form.createTextField('filer.name');
+  const look = { borderWidth: 0.5, borderColor: rgb(0.5, 0.5, 0.55), font };
+  for (let p = 0; p < 2; p++) {
+    const page = doc.addPage(A4);
+    const [width, height] = A4;
+    page.drawText(`Annual return, part ${p + 1} of 2`, {
+      x: 36,
+      y: height - 44,
+      size: 14,
+      font: bold,
+    });
+    page.drawText('Name of filer', { x: 36, y: height - 68, size: 8, font, color: MUTED });
+    name.addToPage(page, { x: 110, y: height - 74, width: 300, height: 14, ...look });
+    let y = height - 100;
+    for (let row = 0; row < 34; row++, y -= 20) {
+      const line = p * 34 + row + 1;
+      page.drawText(`${line}`, { x: 36, y: y + 3, size: 8, font: bold, color: INK });
+      for (let col = 0; col < 3; col++) {
+        const x = 60 + col * 170;
+        page.drawText(`Item ${line}${'abc'[col]}`, { x, y: y + 3, size: 7, font, color: MUTED });
+        const field = form.createTextField(`line${line}.${'abc'[col]}`);
+        field.addToPage(page, { x: x + 45, y, width: 110, height: 14, ...look });
+      }
+    }
+    for (let i = 0; i < 15; i++) {
+      const x = 60 + (i % 5) * 100;
+      const box = form.createCheckBox(`check${p * 15 + i + 1}`);
+      box.addToPage(page, { x, y: y - Math.floor(i / 5) * 20, width: 11, height: 11, ...look });
+      page.drawText(`Box ${p * 15 + i + 1}`, {
+        x: x + 16,
+        y: y + 2 - Math.floor(i / 5) * 20,
+        size: 7,
+        font,
+      });
+    }
+    if (p === 1) {
+      // pdf-lib has no signature field API: a merged field and widget dictionary by hand.
+      const ctx = doc.context;
+      const sig = ctx.register(
+        ctx.obj({
+          Type: 'Annot',
+          Subtype: 'Widget',
+          FT: 'Sig',
+          T: PDFString.of('filer.signature'),
+          F: 4,
+          Rect: [110, 40, 410, 100],
+          P: page.ref,
+        }),
+      );
+      page.node.addAnnot(sig);
+      form.acroForm.addField(sig);
+      page.drawText('Signature', { x: 36, y: 64, size: 8, font, color: MUTED });
+    }
+    void width;
+  }
+  for (const field of form.getFields()) {
+    field.acroField.dict.set(PDFName.of('DA'), PDFString.of('/Helv 9 Tf 0 g'));
+  }
+  return doc.save({ useObjectStreams: true, updateFieldAppearances: false });
+}
+
 mkdirSync(outDir, { recursive: true });
 const documents = {
   'book-300.pdf': () => makeBook(300),
@@ -256,6 +328,7 @@ const documents = {
   'striped-120.pdf': () => makeBook(120, { stripes: true }),
   'scan.pdf': makeScan,
   'poster.pdf': makePoster,
+  'form-return.pdf': makeFormReturn,
 };
 // A document made since this script last changed is kept: the output depends on nothing else.
 const madeAfter = statSync(fileURLToPath(import.meta.url)).mtimeMs;

@@ -63,6 +63,8 @@ export async function open(
   bench: Pick<Bench, 'browser' | 'urls' | 'top' | 'layers'>,
   kind: Kind,
   document: Buffer,
+  /** A script of the scenario's own, run in the page before the viewer's. */
+  initScript?: () => void,
 ): Promise<Viewer> {
   const context = await bench.browser.newContext(phone);
   const page = await context.newPage();
@@ -70,6 +72,7 @@ export async function open(
   // Only as a secondary view (BENCH_UI_THROTTLE): it slows the UI thread alone, not the workers.
   if (uiThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: uiThrottle });
   await page.addInitScript(installProbe);
+  if (initScript) await page.addInitScript(initScript);
   await page.route('**/assets/file.pdf', (route) =>
     route.fulfill({ status: 200, contentType: 'application/pdf', body: document }),
   );

@@ -6,6 +6,7 @@ import { flingScenario } from './fling';
 import { heavyScenario } from './heavy';
 import { jumpScenario } from './jump';
 import { pageCountScenario } from './page-count';
+import { formsScenario } from './forms';
 import { memoryScenario } from './memory';
 import { panScenario } from './pan';
 import { passwordScenario } from './password';
@@ -31,4 +32,5 @@ export const scenarios: readonly Scenario[] = [
   zoomPanScenario,
   heavyScenario,
   recoveryScenario,
+  formsScenario,
 ];
