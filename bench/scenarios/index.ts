@@ -7,6 +7,7 @@ import { heavyScenario } from './heavy';
 import { jumpScenario } from './jump';
 import { pageCountScenario } from './page-count';
 import { formsScenario } from './forms';
+import { linksScenario } from './links';
 import { memoryScenario } from './memory';
 import { panScenario } from './pan';
 import { passwordScenario } from './password';
@@ -28,6 +29,7 @@ export const scenarios: readonly Scenario[] = [
   pinchScenario,
   memoryScenario,
   selectionScenario,
+  linksScenario,
   passwordScenario,
   zoomPanScenario,
   heavyScenario,
