@@ -332,6 +332,58 @@ test.describe('signatures', () => {
   });
 });
 
+test('a control on a turned page turns with it', async ({ page }) => {
+  const { touch } = await open(page);
+  const turned = control(page, 'turned', 'text', 3);
+  await panTo(page, touch, turned);
+  const sheet = (await page.locator('[data-testid="page"][data-page="3"]').boundingBox())!;
+  const box = (await turned.boundingBox())!;
+  const scale = sheet.width / 841.89;
+  // Stored at x 200 to 400 and 60 to 82 below the top: shown 760 to 782 from the left.
+  expect((box.x - sheet.x) / scale).toBeCloseTo(841.89 - 82, 0);
+  expect(box.width / scale).toBeCloseTo(22, 0);
+  expect((box.y - sheet.y) / scale).toBeCloseTo(200, 0);
+  expect(box.height / scale).toBeCloseTo(200, 0);
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await page.keyboard.press('End');
+  await page.keyboard.type('!');
+  await expect(turned.locator('input')).toHaveValue('Turned!');
+});
+
+test('the back action closes the list dialog and the signature pad, changing nothing', async ({
+  page,
+}) => {
+  const { touch } = await open(page);
+  const back = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as {
+          Capacitor?: {
+            Plugins?: {
+              App?: { notifyListeners?: (event: string, data: { canGoBack: boolean }) => void };
+            };
+          };
+        }
+      ).Capacitor?.Plugins?.App?.notifyListeners?.('backButton', { canGoBack: false }),
+    );
+  const fruit = control(page, 'fruit', 'list', 2);
+  await panTo(page, touch, fruit);
+  await touch.tap(await center(fruit));
+  const list = page.getByTestId('list-dialog');
+  await touch.tap(await center(list.getByText('Plum')));
+  await back();
+  await expect(list).toHaveCount(0);
+  await expect(fruit.locator('[aria-selected="true"]')).toHaveText(['Pear']);
+
+  const signature = control(page, 'signature', 'signature', 2).first();
+  await touch.tap(await center(signature));
+  await expect(page.getByTestId('signature-dialog')).toBeVisible();
+  await back();
+  await expect(page.getByTestId('signature-dialog')).toHaveCount(0);
+  await expect(signature).toHaveAttribute('data-signed', 'false');
+  await expect(page.getByTestId('page-viewport')).toBeVisible();
+});
+
 test('reopening the app shows the values stored in the document', async ({ page }) => {
   const { touch } = await open(page);
   const name = control(page, 'name', 'text').first().locator('input');

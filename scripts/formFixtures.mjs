@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PDFDocument, PDFName, PDFNumber, PDFString, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFNumber, PDFString, StandardFonts, degrees, rgb } from 'pdf-lib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'e2e', 'fixtures');
@@ -213,6 +213,15 @@ export async function formsDocument() {
     cover.addToPage(two, { ...box(r), font: fonts.sans });
     setDA(cover, '/Helv 12 Tf 0 g');
   }
+
+  // Page three is stored upright and shown turned a quarter clockwise, with a field near the
+  // stored top edge: on screen it stands near the right edge.
+  const three = doc.addPage(A4);
+  three.setRotation(degrees(90));
+  const turned = form.createTextField('turned');
+  turned.setText('Turned');
+  turned.addToPage(three, { ...box({ x: 200, y: A4[1] - 82, height: 22 }), font: fonts.sans });
+  setDA(turned, '/Helv 12 Tf 0 g');
 
   // A twin of "name" on page two, so a value given on page one lives off screen too.
   name.addToPage(two, { ...box(row2('Name on page two', 460)), font: fonts.sans });

@@ -11,7 +11,7 @@ import { pageLinks } from './pageLinks';
 import { pageTextBuffers } from '../selection/pageText';
 import { saslprepPassword } from './preparePassword';
 import { CopyFailure, makeUnencryptedCopy } from './unencryptedCopy';
-import { readFormFields } from './formFields';
+import { noForm, readFormFields } from './formFields';
 import { fieldDetails } from './fieldDetails';
 import { structureOf } from './structure/reader';
 import {
@@ -321,6 +321,8 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
     }
     case 'formFields': {
       const doc = requireDoc();
+      // Without a form, nothing to read (and the pages need not wait for the structure).
+      if (m.FPDF_GetFormType(doc.handle) === 0) return { value: noForm, transfer: [] };
       const structure = await structureOf(doc, doc.bytes, doc.pages.length);
       // The document may have been closed while its structure was read.
       if (current !== doc) throw new Error('The document was closed.');
