@@ -190,6 +190,23 @@ describe('taps and presses', () => {
     expect(play(steps)).toEqual(expected);
   });
 
+  it('times a long press from the touch, however late its event came in', () => {
+    const timed = new TestClock();
+    const heard: Event[] = [];
+    const late = new GestureRecognizer(
+      recorder(heard),
+      { setTimer: (ms, fire) => timed.setTimer(ms, fire), currentTime: () => timed.now },
+      { doubleTap: true },
+    );
+    timed.advance(1000);
+    // The finger landed 120 ms before its event is handled.
+    late.down({ id: 1, x: 30, y: 40, time: 880 });
+    timed.advance(379);
+    expect(heard.filter((e) => e[0] === 'longPress')).toEqual([]);
+    timed.advance(1);
+    expect(heard.filter((e) => e[0] === 'longPress')).toEqual([['longPress', 30, 40]]);
+  });
+
   it('without double taps a tap is reported at once', () => {
     setUp(false);
     expect(

@@ -20,6 +20,8 @@ export const still: Velocity = { vx: 0, vy: 0 };
 export interface GestureClock {
   /** Calls `fire` once after `ms`; the returned function cancels it. */
   setTimer(ms: number, fire: () => void): () => void;
+  /** The time now on the clock of the samples' time stamps, where the clock knows it. */
+  currentTime?(): number;
 }
 
 /** A wheel or trackpad step in view pixels, at a point of the view. */
@@ -152,7 +154,10 @@ export class GestureRecognizer {
         if (distance(pending.at, sample) > gestureTimings.doubleTapSlop) this.flushTap();
       }
       const start = { x: sample.x, y: sample.y };
-      const cancelLongPress = this.clock.setTimer(gestureTimings.longPressTimeout, () => {
+      // The press is timed from the moment the finger landed, not from when its event came in.
+      const late = Math.max(0, (this.clock.currentTime?.() ?? sample.time) - sample.time);
+      const pressMs = Math.max(0, gestureTimings.longPressTimeout - late);
+      const cancelLongPress = this.clock.setTimer(pressMs, () => {
         if (this.state.kind !== 'pressed' || this.state.id !== sample.id) return;
         this.flushTap();
         this.state = { kind: 'held' };

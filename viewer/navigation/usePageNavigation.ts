@@ -51,6 +51,8 @@ const browserClock: GestureClock = {
     const id = window.setTimeout(fire, ms);
     return () => window.clearTimeout(id);
   },
+  // Events' time stamps count on the same clock.
+  currentTime: () => performance.now(),
 };
 
 /**
