@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
 import { Touch, viewCamera, type TouchPoint, type ViewCamera } from './helpers/touch';
+import { readStructure } from '../viewer/engine/structure/reader';
+import { readPageLinks } from '../viewer/links/readLinks';
 
 // links.pdf, page 1: 618 x 900 points, laid out 412 pixels wide (1.5 points a pixel). Row r of
 // links spans 45 … 495 points across and 90 + 66 r … 138 + 66 r points down:
@@ -9,6 +13,8 @@ import { Touch, viewCamera, type TouchPoint, type ViewCamera } from './helpers/t
 //   2 "example.org/path", borderless                   6 to page 4, which is turned by 90
 //   3 "reader@example.org", borderless                 7 an empty address over a link to page 7
 // Page 4 (A4 turned by 90) has a link over its first line, leading to the top of page 1.
+
+const shipped = join(import.meta.dirname, '..', 'assets', 'file.pdf');
 
 interface Opened {
   url: string;
@@ -287,4 +293,37 @@ test.describe('web links', () => {
     expect(await flashes(page)).toHaveLength(1);
     expect(await opened(page)).toEqual([]);
   });
+});
+
+test.describe('the shipped document', () => {
+  // Contents entries of page 2: section 6 on page 8, turned by 90 degrees (FitH without a top),
+  // section 7 by a name in the catalogue, section 10 on the last page (FitBH without a top).
+  for (const [entry, pageNumber] of [
+    [5, 8],
+    [6, 9],
+    [9, 12],
+  ] as const) {
+    test(`contents entry ${entry + 1} leads to page ${pageNumber}`, async ({ page }) => {
+      const structure = (await readStructure(new Uint8Array(readFileSync(shipped)), 12))!;
+      const link = readPageLinks(structure, 1).filter((l) => l.kind === 'document')[entry]!;
+      await page.goto('/');
+      await waitForPages(page);
+      const touch = await Touch.attach(page);
+      const box = (await page.getByTestId('page-viewport').boundingBox())!;
+      // Page 2 into view.
+      await touch.drag({ x: 200, y: box.y + 700 }, { x: 200, y: box.y + 150 });
+      const view = { touch, box };
+      const s = 595.28 / 412;
+      const top2 = await pageTop(page, 2);
+      const centre = {
+        x: (link.rect.left + link.rect.right) / 2 / s,
+        y: top2 + (link.rect.top + link.rect.bottom) / 2 / s,
+      };
+      await touch.tap(onScreen(view, await viewCamera(page), centre));
+      await expect
+        .poll(() => page.getByTestId('page-viewport').getAttribute('data-current-page'))
+        .toBe(String(pageNumber));
+      expect(await viewCamera(page)).toMatchObject({ zoom: 1, x: 0 });
+    });
+  }
 });

@@ -8,6 +8,7 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import { useBackHandler } from '../../platform/backAction';
 import { Themed } from '../../toolkit/theme';
 
@@ -26,6 +27,14 @@ export interface WebLinkDialogProps {
 export function WebLinkDialog({ uri, onCancel, onOpen }: WebLinkDialogProps) {
   const open = uri !== null;
   useBackHandler(open, onCancel);
+  // After "OPEN" the address goes to the opener once the dialog has been closed.
+  const toOpen = useRef<string | null>(null);
+  useEffect(() => {
+    const address = toOpen.current;
+    if (open || address === null) return;
+    toOpen.current = null;
+    onOpen(address);
+  }, [open, onOpen]);
   return (
     <Themed>
       <Dialog
@@ -58,8 +67,8 @@ export function WebLinkDialog({ uri, onCancel, onOpen }: WebLinkDialogProps) {
             color="primary"
             onClick={() => {
               if (uri === null) return;
+              toOpen.current = uri;
               onCancel();
-              onOpen(uri);
             }}
           >
             OPEN
