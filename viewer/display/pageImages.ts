@@ -103,6 +103,7 @@ export class PageImages {
   private failing = false;
   private readonly failures = new PageFailures();
   private readonly pool = new CanvasPool<HTMLCanvasElement>(canvasPoolSize);
+  private parking: HTMLDivElement | null = null;
   /** Canvases from the pool waiting for their first new image. */
   private readonly reused = new WeakSet<HTMLCanvasElement>();
   private retryMs = firstRetryMs;
@@ -154,6 +155,8 @@ export class PageImages {
     clearTimeout(this.retryTimer);
     clearTimeout(this.pageRetryTimer);
     for (const id of this.pool.drain()) this.engine.releaseCanvas?.(id);
+    this.parking?.remove();
+    this.parking = null;
     this.cache.clear();
     this.texts.clear();
     this.textsAsked.clear();
@@ -272,6 +275,7 @@ export class PageImages {
   private engineEvent(event: EngineEvent): void {
     if (event !== 'restarted') return;
     this.pool.forget();
+    this.parking?.replaceChildren();
     // Calls the old worker had are answered with EngineRestart first; ask again after them.
     setTimeout(() => this.update('settled'), 0);
   }
@@ -323,7 +327,26 @@ export class PageImages {
   /** A handed-over canvas shows nothing any more: into the pool, or gone. */
   private letGo(id: number, canvas: HTMLCanvasElement | undefined): void {
     const keep = canvas !== undefined && this.pool.give(id, canvas);
+    if (keep) this.park(canvas);
     this.engine.releaseCanvas?.(id, keep);
+  }
+
+  /**
+   * Keeps an idle handed-over canvas in the document, one pixel large and unseen: the frames its
+   * worker sends reach the screen's side only while it is in place, and only a frame that
+   * arrives there lets go of the memory of the one before.
+   */
+  private park(canvas: HTMLCanvasElement): void {
+    if (!this.parking) {
+      this.parking = document.createElement('div');
+      this.parking.style.cssText =
+        'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;opacity:0.01;pointer-events:none';
+      document.body.append(this.parking);
+    }
+    canvas.style.cssText = 'position:absolute;left:0;top:0;width:1px;height:1px';
+    // It carries nothing of the image it showed.
+    for (const key of Object.keys(canvas.dataset)) delete canvas.dataset[key];
+    this.parking.append(canvas);
   }
 
   private delivered(job: RenderJob, image: RenderedImage, target?: CanvasTarget): void {
