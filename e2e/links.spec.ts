@@ -175,8 +175,11 @@ test.describe('document links', () => {
     const highlight = page.getByTestId('selection-highlight');
     // The label of row 1 ("example.com as a URI link"), a word of it under the finger.
     const word = { x: 80 / 1.5, y: (90 + 66 + 24) / 1.5 };
+    // The word lies inside the row's link: a long press selects it and is no link tap.
     await view.touch.longPress(onScreen(view, await viewCamera(page), word));
     await expect(highlight.first()).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await flashes(page)).toEqual([]);
     // Below every link of the page.
     await view.touch.tap(onScreen(view, await viewCamera(page), { x: 200, y: 580 }));
     await expect(highlight).toHaveCount(0);

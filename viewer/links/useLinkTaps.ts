@@ -61,9 +61,8 @@ export function useLinkTaps(
       taps.prefetch(mounted.first, mounted.last);
     };
     readAhead();
-    return controller.subscribe((_, reason) => {
-      if (reason === 'settled') readAhead();
-    });
+    // Pages coming into view during a motion too: each page is asked for once.
+    return controller.subscribe(readAhead);
   }, [taps, controller, shown]);
 
   return taps;
