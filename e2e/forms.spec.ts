@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
 import { emulateTelevision } from './helpers/device';
-import { Touch } from './helpers/touch';
+import { Touch, viewCamera } from './helpers/touch';
 
 async function center(locator: Locator) {
   const box = await locator.boundingBox();
@@ -330,6 +330,23 @@ test.describe('signatures', () => {
     const box = (await page.getByTestId('signature-pad').boundingBox())!;
     expect(Math.round(box.width)).toBe(280);
   });
+});
+
+test('a drag that starts on a control pans the pages', async ({ page }) => {
+  const { touch } = await open(page);
+  for (const [name, kind] of [
+    ['notes', 'text'],
+    ['name', 'text'],
+    ['country', 'combo'],
+    ['agree', 'checkbox'],
+  ]) {
+    const at = await center(control(page, name, kind).first());
+    const before = (await viewCamera(page)).y;
+    await touch.drag(at, { x: at.x, y: at.y - 150 }, { holdMs: 200 });
+    await expect.poll(async () => (await viewCamera(page)).y - before).toBeGreaterThan(100);
+    await touch.drag({ x: 30, y: 400 }, { x: 30, y: 700 }, { holdMs: 200 });
+    await expect.poll(async () => (await viewCamera(page)).y).toBeLessThan(1);
+  }
 });
 
 test('a control on a turned page turns with it', async ({ page }) => {

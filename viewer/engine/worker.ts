@@ -59,7 +59,16 @@ function open(m: WrappedPdfiumModule, bytes: Uint8Array, password: string | null
   openedOnce = true;
   const guessed = takeGuess(m, bytes, password);
   current = guessed ?? load(m, bytes, password);
+  readFormStructureAhead(m, current);
   return { pageCount: current.pages.length, pages: current.pages };
+}
+
+/**
+ * A document with a form has its own dictionaries read while its first page is drawn: the
+ * viewer shows its pages once their controls are made, which waits for them.
+ */
+function readFormStructureAhead(m: WrappedPdfiumModule, doc: OpenDoc): void {
+  if (m.FPDF_GetFormType(doc.handle) !== 0) void structureOf(doc, doc.bytes, doc.pages.length);
 }
 
 // Opening ahead of time. The app's entry sends the bytes it expects the viewer to open before the

@@ -1,5 +1,13 @@
 import { Menu, MenuItem } from '@mui/material';
-import { memo, useCallback, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { Themed } from '../../toolkit/theme';
 import type { PageInfo } from '../engine/protocol';
 import type { FormStore } from './formStore';
@@ -114,6 +122,21 @@ const controlAttributes = (field: FormField, kind: string) => ({
   'data-read-only': field.readOnly ? 'true' : undefined,
 });
 
+/**
+ * A box that scrolls its content takes a finger's vertical drag for itself only while there is
+ * something to scroll; otherwise the drag pans the pages as everywhere else.
+ */
+function useScrollWhenOverflowing<T extends HTMLElement>(content: unknown) {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const overflowing = element.scrollHeight > element.clientHeight + 1;
+    element.style.touchAction = overflowing ? 'pan-y' : 'none';
+  }, [content]);
+  return ref;
+}
+
 function TextBox({ store, field, widget, scale, box, text }: KindProps & { text: string }) {
   const height = widget.rect.height * scale;
   const fontSize =
@@ -137,10 +160,12 @@ function TextBox({ store, field, widget, scale, box, text }: KindProps & { text:
     WebkitUserSelect: 'text',
   };
   const change = (next: string) => store.setValue(field.id, { kind: 'text', text: next });
+  const area = useScrollWhenOverflowing<HTMLTextAreaElement>(text);
   const attributes = controlAttributes(field, 'text');
   if (field.multiline) {
     return (
       <textarea
+        ref={area}
         {...attributes}
         aria-label={field.name}
         value={text}
@@ -334,8 +359,10 @@ function ListBox({
 }: KindProps & { selection: readonly string[] }) {
   const height = Number(box.height);
   const fontSize = field.fontSize > 0 ? field.fontSize * scale : autoFontSize(true, height, scale);
+  const list = useScrollWhenOverflowing<HTMLDivElement>(field.options);
   return (
     <div
+      ref={list}
       role="listbox"
       aria-label={field.name}
       aria-multiselectable={field.multiSelect}
