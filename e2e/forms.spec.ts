@@ -334,12 +334,13 @@ test.describe('signatures', () => {
 
 test('a drag that starts on a control pans the pages', async ({ page }) => {
   const { touch } = await open(page);
-  for (const [name, kind] of [
+  const starts: [string, string][] = [
     ['notes', 'text'],
     ['name', 'text'],
     ['country', 'combo'],
     ['agree', 'checkbox'],
-  ]) {
+  ];
+  for (const [name, kind] of starts) {
     const at = await center(control(page, name, kind).first());
     const before = (await viewCamera(page)).y;
     await touch.drag(at, { x: at.x, y: at.y - 150 }, { holdMs: 200 });
