@@ -142,7 +142,7 @@ test.describe('long press', () => {
     await touch.drag({ x: 200, y: 800 }, { x: 200, y: 100 });
     await expectSelected(page, 'chi');
     const thirdPage = await pageBox(page, 3);
-    await touch.longPress({ x: thirdPage.x + 200, y: thirdPage.y + 100 });
+    await touch.longPress({ x: thirdPage.x + 200, y: thirdPage.y + thirdPage.height / 2 });
     await expectSelected(page, null);
     expect(errors).toEqual([]);
   });
@@ -173,6 +173,36 @@ test.describe('long press', () => {
     const end = await boxOf(handle(page, 'end'));
     expect(end.y).toBeCloseTo(highlight.y + highlight.height, 0);
     expect(end.x + end.width).toBeCloseTo(highlight.x, 0);
+  });
+  test('on a turned page whose lines are set turned back, reads them as the reader sees them', async ({
+    page,
+  }) => {
+    const touch = await open(page);
+    // To the end of the strip, where page 4 shows.
+    await page.mouse.move(200, 500);
+    for (let i = 0; i < 40 && (await viewCamera(page)).y < 1500; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(50);
+    }
+    const at = async (point: TouchPoint) => {
+      const box = await pageBox(page, 4);
+      return { x: box.x + point.x, y: box.y + point.y };
+    };
+    await touch.longPress(await at(textPoint(0, 7)));
+    await expectSelected(page, 'beta');
+    // Drawn level, where the word shows, its handles below it.
+    const highlight = await boxOf(page.getByTestId('selection-highlight'));
+    const left = await at({ x: layout.left + 6 * layout.charWidth, y: 0 });
+    expect(highlight.x).toBeCloseTo(left.x, 0);
+    expect(highlight.width).toBeCloseTo(4 * layout.charWidth, 0);
+    const end = await boxOf(handle(page, 'end'));
+    expect(end.y).toBeCloseTo(highlight.y + highlight.height, 0);
+    // The end handle goes down the lines as the reader sees them.
+    await touch.drag(
+      { x: end.x + end.width / 2, y: end.y + end.height / 2 },
+      await at(textPoint(2, 13)),
+    );
+    await expectSelected(page, 'beta gamma delta\nepsilon zeta eta theta\niota kappa lam');
   });
 });
 

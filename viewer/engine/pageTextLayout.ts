@@ -30,8 +30,10 @@ export function readPageText(m: WrappedPdfiumModule, page: number): PageText {
       const count = Math.max(0, m.FPDFText_CountChars(textPage));
       const codes = new Uint32Array(count);
       const boxes = new Float32Array(count * 4);
+      const angles = new Float32Array(count);
       for (let i = 0; i < count; i++) {
         codes[i] = m.FPDFText_GetUnicode(textPage, i);
+        angles[i] = m.FPDFText_GetCharAngle(textPage, i);
         if (!m.FPDFText_GetLooseCharBox(textPage, i, rect)) {
           boxes.fill(NaN, i * 4, i * 4 + 4);
           continue;
@@ -45,7 +47,7 @@ export function readPageText(m: WrappedPdfiumModule, page: number): PageText {
         boxes[i * 4 + 2] = Math.max(l, r) - left;
         boxes[i * 4 + 3] = top - Math.min(t, b);
       }
-      return groupPageText({ width, height, codes, boxes });
+      return groupPageText({ width, height, codes, boxes, angles });
     } finally {
       m.FPDFText_ClosePage(textPage);
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { groupPageText } from './grouping';
 import {
+  charBox,
   lineBox,
   lineCount,
   lineEnd,
@@ -101,6 +102,16 @@ describe('groupPageText', () => {
       words: ['ab', 'cd'],
     },
     {
+      name: 'lines listed from the bottom up read from the top down',
+      raw: rawText([
+        { text: 'three', y: 80 },
+        { text: 'two', y: 40 },
+        { text: 'one', y: 0 },
+      ]),
+      lines: ['one', 'two', 'three'],
+      words: ['one', 'two', 'three'],
+    },
+    {
       name: 'no characters at all',
       raw: rawText([]),
       lines: [],
@@ -110,6 +121,45 @@ describe('groupPageText', () => {
     const text = groupPageText(raw);
     expect(linesOf(text)).toEqual(lines);
     expect(wordsOf(text)).toEqual(words);
+  });
+
+  // "up" on a page of 600 x 800, its baseline at PDFium's angle (clockwise as the page is seen):
+  // the boxes of "u" and "p" in the unrotated page, one after the other along the baseline.
+  it.each([
+    { name: 'to the right', angle: 0, turn: 0, u: [300, 400, 310, 420], p: [310, 400, 320, 420] },
+    {
+      name: 'up the page',
+      angle: (3 * Math.PI) / 2,
+      turn: 1,
+      u: [300, 400, 320, 410],
+      p: [300, 390, 320, 400],
+    },
+    {
+      name: 'to the left',
+      angle: Math.PI,
+      turn: 2,
+      u: [300, 400, 310, 420],
+      p: [290, 400, 300, 420],
+    },
+    {
+      name: 'down the page',
+      angle: Math.PI / 2,
+      turn: 3,
+      u: [300, 400, 320, 410],
+      p: [300, 410, 320, 420],
+    },
+  ])('text set $name is read in the page turned $turn times', ({ angle, turn, u, p }) => {
+    const text = groupPageText({
+      width: 600,
+      height: 800,
+      codes: Uint32Array.from([0x75, 0x70]),
+      boxes: Float32Array.from([...u, ...p]),
+      angles: Float32Array.from([angle, angle]),
+    });
+    expect(text.turn).toBe(turn);
+    expect([text.width, text.height]).toEqual(turn % 2 ? [800, 600] : [600, 800]);
+    expect(wordsOf(text)).toEqual(['up']);
+    expect(charBox(text, 0).right).toBeLessThanOrEqual(charBox(text, 1).left);
   });
 
   it('gives each line the union of its characters', () => {

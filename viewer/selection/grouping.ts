@@ -40,13 +40,69 @@ function onLine(line: Line, char: Char): boolean {
 }
 
 /**
- * Groups a page's characters (content order) into lines and words. A line ends at a line break
+ * Quarter turns clockwise that bring the page's text to run left to right: the way most of its
+ * characters are set (the angles of their baselines), or none when the angles are not known.
+ */
+export function textTurn(raw: RawPageText): number {
+  const angles = raw.angles;
+  if (!angles) return 0;
+  const votes = [0, 0, 0, 0];
+  const count = Math.min(raw.codes.length, angles.length);
+  for (let i = 0; i < count; i++) {
+    const angle = angles[i]!;
+    if (!Number.isFinite(angle) || angle < 0 || isSpace(raw.codes[i]!)) continue;
+    // PDFium's angle turns clockwise as the page is seen (a baseline running up the page: 3π/2).
+    votes[(4 - (Math.round(angle / (Math.PI / 2)) % 4)) % 4]!++;
+  }
+  let best = 0;
+  for (let q = 1; q < 4; q++) if (votes[q]! > votes[best]!) best = q;
+  return best;
+}
+
+/** The characters' boxes in the frame of the page turned by `turn` quarter turns clockwise. */
+function turned(raw: RawPageText, turn: number): RawPageText {
+  if (turn === 0) return raw;
+  const { width: w, height: h } = raw;
+  const boxes = new Float32Array(raw.boxes.length);
+  for (let o = 0; o + 3 < raw.boxes.length; o += 4) {
+    const l = raw.boxes[o]!;
+    const t = raw.boxes[o + 1]!;
+    const r = raw.boxes[o + 2]!;
+    const btm = raw.boxes[o + 3]!;
+    const box =
+      turn === 1
+        ? [h - btm, l, h - t, r]
+        : turn === 2
+          ? [w - r, h - btm, w - l, h - t]
+          : [t, w - r, btm, w - l];
+    boxes.set(box, o);
+  }
+  const sideways = turn % 2 === 1;
+  return {
+    width: sideways ? h : w,
+    height: sideways ? w : h,
+    codes: raw.codes,
+    boxes,
+  };
+}
+
+/**
+ * Groups a page's characters (content order) into lines and words, in the frame in which its
+ * text runs left to right (see `textTurn`).
+ */
+export function groupPageText(raw: RawPageText): PageText {
+  const turn = textTurn(raw);
+  return { ...groupLines(turned(raw, turn)), turn };
+}
+
+/**
+ * Lines and words of characters whose text runs left to right. A line ends at a line break
  * or where the next character does not sit at the line's height; within a line characters go
  * left to right, so text drawn in reverse order reads as it shows. Words are the runs between
  * white space (and between gaps wider than the line is high). Characters without a usable box
  * (not finite, or without width or height) and control characters are left out.
  */
-export function groupPageText(raw: RawPageText): PageText {
+function groupLines(raw: RawPageText): Omit<PageText, 'turn'> {
   const lines: Line[] = [];
   let line: Line | null = null;
   // A space without a box of its own (PDFium adds such spaces between words) takes the room
@@ -97,6 +153,16 @@ export function groupPageText(raw: RawPageText): PageText {
 
   // Lines of white space alone hold nothing to select.
   const kept = lines.filter((l) => l.chars.some((c) => !isSpace(c.code)));
+  // Lines listed from the bottom up (PDFium lists some turned pages' lines so) are read from the
+  // top down, so that the start of the selection stays before its end on the page; a line or
+  // two out of place (a heading listed last, a second column) keeps the document's order.
+  let up = 0;
+  let down = 0;
+  for (let i = 1; i < kept.length; i++) {
+    if (kept[i]!.top >= kept[i - 1]!.bottom) down++;
+    else if (kept[i]!.bottom <= kept[i - 1]!.top) up++;
+  }
+  if (up >= 2 && up > 3 * down) kept.reverse();
   const total = kept.reduce((n, l) => n + l.chars.length, 0);
   const codes = new Uint32Array(total);
   const boxes = new Float32Array(total * 4);

@@ -29,7 +29,9 @@ export function frameOf(
 ): PageFrame | null {
   const slot = pages.slots()[pageIndex];
   if (!slot) return null;
-  return { slot, width: text.width, height: text.height, rotation: pages.rotation(pageIndex) };
+  // The text's frame is the page turned by `text.turn`; the reader sees it turned on by the rest.
+  const rotation = (((pages.rotation(pageIndex) - text.turn) % 4) + 4) % 4;
+  return { slot, width: text.width, height: text.height, rotation };
 }
 
 /**

@@ -1,13 +1,16 @@
 /**
  * The text of one page in compact form: characters grouped into lines and words, every box in
- * page units of the unrotated page, measured from its top-left corner with y growing downwards.
- * Characters are stored line by line, left to right within a line; lines keep the order in which
- * the document lists them.
+ * page units measured from the top-left corner with y growing downwards, in the text's own
+ * frame: the unrotated page turned by `turn` quarter turns clockwise, so that its text runs left
+ * to right (a page whose text is set sideways is read turned). Characters are stored line by
+ * line, left to right within a line; lines keep the order in which the document lists them.
  */
 export interface PageText {
-  /** Size of the unrotated page in page units. */
+  /** Size of the page in page units, in the text's frame. */
   readonly width: number;
   readonly height: number;
+  /** Quarter turns clockwise from the unrotated page to the text's frame, 0 to 3. */
+  readonly turn: number;
   /** Four numbers a character: left, top, right, bottom. */
   readonly boxes: Float32Array;
   /** The character's code point. */
@@ -26,6 +29,11 @@ export interface RawPageText {
   readonly height: number;
   readonly codes: Uint32Array;
   readonly boxes: Float32Array;
+  /**
+   * Each character's baseline angle in radians, as PDFium gives it: clockwise as the unrotated
+   * page is seen, from a baseline running to the right (below 0: not known).
+   */
+  readonly angles?: Float32Array;
 }
 
 export interface Box {
@@ -38,6 +46,7 @@ export interface Box {
 export const emptyPageText = (width = 0, height = 0): PageText => ({
   width,
   height,
+  turn: 0,
   boxes: new Float32Array(0),
   codes: new Uint32Array(0),
   lines: new Uint32Array(0),
