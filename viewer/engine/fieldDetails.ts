@@ -1,3 +1,4 @@
+import type { FieldKind } from './formFields';
 import { formFields } from './structure/fields';
 import {
   asDict,
@@ -31,12 +32,41 @@ export interface FieldDetails {
   readonly stored: readonly string[] | null;
   /** Field flags (/Ff) as the field inherits them. */
   readonly flags: number;
+  /** The kind its type (/FT) and flags give; 'none' for kinds without a control; null unknown. */
+  readonly kind: FieldKind | 'none' | null;
+}
+
+/** A check box's or radio option's states, as its widget stores them. */
+export interface WidgetState {
+  /** The name of its appearance state other than "Off" (its export value). */
+  readonly on: string;
+  /** Whether its current state (/AS) is that one. */
+  readonly checked: boolean;
 }
 
 /** The fields' details, and which field each widget belongs to (by object numbers). */
 export interface FormDetails {
   readonly fields: ReadonlyMap<number, FieldDetails>;
   readonly fieldOfWidget: ReadonlyMap<number, number>;
+  /** By widget object number, where the widget has an "on" state. */
+  readonly widgetStates: ReadonlyMap<number, WidgetState>;
+}
+
+/** The kind of field a type and its flags make, as the PDF standard defines them. */
+export function kindOf(type: string | null, flags: number): FieldKind | 'none' | null {
+  switch (type) {
+    case 'Tx':
+      return 'text';
+    case 'Btn':
+      if (flags & (1 << 16)) return 'none';
+      return flags & (1 << 15) ? 'radio' : 'checkbox';
+    case 'Ch':
+      return flags & (1 << 17) ? 'combo' : 'list';
+    case 'Sig':
+      return 'signature';
+    default:
+      return null;
+  }
 }
 
 /** The last font and size a default appearance string sets (`/Name size Tf`). */
@@ -115,6 +145,7 @@ function storedTexts(value: PdfValue | undefined): string[] | null {
 export function fieldDetails(structure: DocumentStructure): FormDetails {
   const details = new Map<number, FieldDetails>();
   const fieldOfWidget = new Map<number, number>();
+  const widgetStates = new Map<number, WidgetState>();
   const acroForm = asDict(structure.catalog.get('AcroForm'));
   const fonts = asDict(asDict(acroForm?.get('DR'))?.get('Font'));
   const formDA = text(acroForm?.get('DA'));
@@ -125,6 +156,10 @@ export function fieldDetails(structure: DocumentStructure): FormDetails {
       const widgetNumber = objectNumberOf(widget.dict.id);
       if (widgetNumber !== null && !fieldOfWidget.has(widgetNumber)) {
         fieldOfWidget.set(widgetNumber, objectNumber);
+        const on = widget.appearanceStates.find((state) => state !== 'Off');
+        if (on !== undefined) {
+          widgetStates.set(widgetNumber, { on, checked: asName(widget.dict.get('AS')) === on });
+        }
       }
     }
     const da = parseDefaultAppearance(text(field.entry('DA')) ?? formDA ?? '');
@@ -145,9 +180,10 @@ export function fieldDetails(structure: DocumentStructure): FormDetails {
       optionExports,
       stored: storedTexts(field.entry('V')),
       flags: asNumber(field.entry('Ff')) ?? 0,
+      kind: kindOf(asName(field.entry('FT')), asNumber(field.entry('Ff')) ?? 0),
     });
   }
-  return { fields: details, fieldOfWidget };
+  return { fields: details, fieldOfWidget, widgetStates };
 }
 
 function objectNumberOf(id: string | null): number | null {

@@ -152,29 +152,35 @@ export function readFormFields(
           if (!annot) continue;
           try {
             if (m.FPDFAnnot_GetSubtype(annot) !== FPDF_ANNOT_WIDGET) continue;
-            const kind = kinds[m.FPDFAnnot_GetFormFieldType(form, annot)];
-            if (!kind) continue;
             // PDFium joins fields of one name into one; the document's own tree tells them apart.
-            const own = details?.fieldOfWidget.get(m.EPDFAnnot_GetObjectNumber(annot));
+            const widgetNumber = m.EPDFAnnot_GetObjectNumber(annot);
+            const own = details?.fieldOfWidget.get(widgetNumber);
             const objectNumber = own ?? m.EPDFAnnot_GetFormFieldObjectNumber(form, annot);
+            const fieldDetails =
+              objectNumber > 0 ? (details?.fields.get(objectNumber) ?? null) : null;
+            const kind =
+              fieldDetails?.kind ?? kinds[m.FPDFAnnot_GetFormFieldType(form, annot)] ?? 'none';
+            if (kind === 'none') continue;
             const id = objectNumber > 0 ? objectNumber : nextLooseId--;
-            if (!fields.has(id)) {
-              const own = objectNumber > 0 ? (details?.fields.get(objectNumber) ?? null) : null;
-              fields.set(id, readField(m, form, annot, id, kind, scratch, own));
+            let field = fields.get(id);
+            if (!field) {
+              field = readField(m, form, annot, id, kind, scratch, fieldDetails);
+              fields.set(id, field);
             }
             if (!m.FPDFAnnot_GetRect(annot, scratch)) continue;
             const [l, t, r, b] = [0, 1, 2, 3].map((k) => pdfium.getValue(scratch + k * 4, 'float'));
             const rect = storedPageRect(l!, t!, r!, b!, visible);
             if (!rect) continue;
-            const button = kind === 'checkbox' || kind === 'radio';
+            const button = field.kind === 'checkbox' || field.kind === 'radio';
+            const state = button ? details?.widgetStates.get(widgetNumber) : undefined;
             widgets.push({
               fieldId: id,
               pageIndex,
               rect,
-              exportValue: button
-                ? utf16(m, (p, n) => m.EPDFAnnot_GetButtonExportValue(annot, p, n))
-                : '',
-              checked: button && m.FPDFAnnot_IsChecked(form, annot),
+              exportValue: !button
+                ? ''
+                : (state?.on ?? utf16(m, (p, n) => m.EPDFAnnot_GetButtonExportValue(annot, p, n))),
+              checked: button && (state ? state.checked : m.FPDFAnnot_IsChecked(form, annot)),
             });
           } finally {
             m.FPDFPage_CloseAnnot(annot);
