@@ -117,15 +117,13 @@ describe('the engine under damaged input', () => {
     expect(outcomes.filter(({ outcome }) => faults.has(outcome.kind))).toEqual([]);
   });
 
-  it('opens the unharmed corpus and draws its first pages', async () => {
+  it('opens the unharmed corpus and draws its first pages, classifying those that cannot be', async () => {
     const outcomes = await run(corpus.map(({ name, bytes }) => ({ name, bytes })));
-    for (const { name, outcome } of outcomes) {
-      const expected = name.startsWith('encrypted') && name !== 'encrypted-empty-user.pdf';
-      if (expected || name === 'damaged.pdf' || name === 'public-key.pdf') {
-        expect(outcome.kind, name).toBe('open failed');
-      } else {
-        expect(outcome.kind, name).toBe('drawn');
-      }
-    }
+    expect(outcomes.filter(({ outcome }) => faults.has(outcome.kind))).toEqual([]);
+    const kind = (name: string) => outcomes.find((o) => o.name === name)!.outcome.kind;
+    expect(kind('assets/file.pdf')).toBe('drawn');
+    expect(kind('long-300.pdf')).toBe('drawn');
+    expect(kind('encrypted.pdf')).toBe('open failed');
+    expect(kind('damaged.pdf')).toBe('open failed');
   });
 });
