@@ -311,7 +311,7 @@ export function firstScale(viewer: Viewer): Promise<number> {
 /** The page's timestamp of the last input event of `type` (see the probe's `lastInput`). */
 export function lastInput(
   viewer: Viewer,
-  type: 'touchmove' | 'keydown' | 'click',
+  type: 'touchmove' | 'touchend' | 'keydown' | 'click',
 ): Promise<number> {
   return viewer.page.evaluate((t) => globalThis.__benchProbe!.lastInput[t] ?? Number.NaN, type);
 }

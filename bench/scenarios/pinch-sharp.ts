@@ -14,6 +14,8 @@ import {
 
 interface SharpRun {
   readonly toThree: number;
+  /** From the last move to the fingers' lift (they rest before lifting, as a reader's do). */
+  readonly liftMs: number;
   readonly toOne: number;
   readonly zoomReached: number;
 }
@@ -29,14 +31,16 @@ export const pinchSharpScenario: Scenario = {
       const atOne = await firstScale(viewer);
       await viewer.touch.pinch(center, 100, 300, moves);
       await settle(viewer);
-      const toThree = await sharpAfter(viewer, await lastInput(viewer, 'touchmove'));
+      const lastMove = await lastInput(viewer, 'touchmove');
+      const toThree = await sharpAfter(viewer, lastMove);
+      const liftMs = (await lastInput(viewer, 'touchend')) - lastMove;
       const { zoom } = await position(viewer);
       await viewer.touch.pinch(center, 300, 100, moves);
       await settle(viewer);
       // Back at 1x a viewer may show the images it kept from before the pinch.
       const toOne = await sharpAfter(viewer, await lastInput(viewer, 'touchmove'), atOne);
       await close(viewer);
-      return { toThree, toOne, zoomReached: zoom };
+      return { toThree, liftMs, toOne, zoomReached: zoom };
     });
     return {
       rows: [
@@ -47,7 +51,7 @@ export const pinchSharpScenario: Scenario = {
         medianRow('Sharp after pinch back to 1x', runs, (r) => r.toOne, 'ms', { kind: 'none' }),
       ],
       notes: [
-        `Sharp after pinch: from the last touchmove the page received to the frame after the last image of each page in view was drawn (ours: its engine's reply; peer: pdf.js's "pagerendered", the detail view included), same probe in both pages. Zoom reached: ours ${fmt(pick(runs, (r) => r.zoomReached, 'ours'))}, peer ${fmt(pick(runs, (r) => r.zoomReached, 'peer'))}; the peer redraws 400 ms after the fingers rest, as pdf.js's app does.`,
+        `Sharp after pinch: from the last touchmove the page received to the frame after the last image of each page in view was drawn (ours: its engine's reply; peer: pdf.js's "pagerendered", the detail view included), same probe in both pages. Zoom reached: ours ${fmt(pick(runs, (r) => r.zoomReached, 'ours'))}, peer ${fmt(pick(runs, (r) => r.zoomReached, 'peer'))}; the fingers lift ${fmt(pick(runs, (r) => r.liftMs, 'ours'))} ms after their last move; the peer redraws 400 ms after the last move, as pdf.js's app does.`,
       ],
       raw: runs,
     };
