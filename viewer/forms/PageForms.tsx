@@ -1,6 +1,7 @@
-import { Menu, MenuItem } from '@mui/material';
 import {
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -8,7 +9,6 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import { Themed } from '../../toolkit/theme';
 import type { PageInfo } from '../engine/protocol';
 import type { FormStore } from './formStore';
 import type { FieldValue, FormField, FormWidget } from './model';
@@ -18,7 +18,10 @@ import { formControlAttribute } from './controlMark';
 
 export const controlBackground = '#DDE4FF';
 export const listSelectedBackground = '#2E86C1';
-const comboMenuMaxHeight = 300;
+
+// The menu's material components load after the first page, off the start-up path (see
+// loadFormParts); by the time a reader taps a combo box they are there.
+const ComboMenu = lazy(() => import('./ComboMenu').then((m) => ({ default: m.ComboMenu })));
 
 const genericStacks = {
   'sans-serif': 'Helvetica, Arial, sans-serif',
@@ -317,34 +320,15 @@ function ComboBox({ store, field, scale, box, selected }: KindProps & { selected
         </svg>
       </button>
       {open && (
-        <Themed>
-          <Menu
-            open
-            anchorEl={anchor}
+        <Suspense fallback={null}>
+          <ComboMenu
+            anchor={anchor}
+            options={field.options}
+            selected={selected}
+            onChoose={choose}
             onClose={() => setOpen(false)}
-            data-testid="combo-menu"
-            slotProps={{
-              paper: {
-                style: {
-                  maxHeight: comboMenuMaxHeight,
-                  maxWidth: 'calc(100vw - 32px)',
-                  minWidth: anchor?.getBoundingClientRect().width,
-                },
-              },
-            }}
-          >
-            {field.options.map((option, i) => (
-              <MenuItem
-                key={i}
-                title={option}
-                selected={option === selected}
-                onClick={() => choose(option)}
-              >
-                <span style={ellipsis}>{option}</span>
-              </MenuItem>
-            ))}
-          </Menu>
-        </Themed>
+          />
+        </Suspense>
       )}
     </>
   );
