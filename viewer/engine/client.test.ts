@@ -49,7 +49,7 @@ class FakeWorker {
 
 const document = { pageCount: 1, pages: [{ width: 100, height: 100, rotation: 0 }] };
 const request = { pageIndex: 0, scale: 1 };
-const policy = { replyDeadlineMs: 1000, maxRestarts: 3, callDeaths: 2 };
+const policy = { replyDeadlineMs: 1000, deadlinePerMbMs: 500, maxRestarts: 3, callDeaths: 2 };
 
 function makeEngine(shown: Uint8Array | null = null) {
   FakeWorker.made = [];
@@ -107,6 +107,15 @@ describe('WorkerEngine when its worker dies', () => {
     worker(1).answer('open', document);
     worker(1).answer('text', 'again');
     await expect(text).resolves.toBe('again');
+  });
+
+  it('gives a call that reads a document more time by its size', () => {
+    const { engine } = makeEngine();
+    void engine.open(new Uint8Array(3 * 2 ** 20)).catch(() => undefined);
+    vi.advanceTimersByTime(2499);
+    expect(FakeWorker.made).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(FakeWorker.made).toHaveLength(2);
   });
 
   it('counts the deadline from the last answer, not from the first call', () => {

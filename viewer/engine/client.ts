@@ -77,6 +77,8 @@ export type EngineEvent = 'restarted' | 'stopped';
 export interface RecoveryPolicy {
   /** Silence, while calls are outstanding, after which the worker counts as dead. */
   readonly replyDeadlineMs: number;
+  /** More time for a call that reads a document, per MB of it. */
+  readonly deadlinePerMbMs: number;
   /**
    * New workers tried in a row, each dying before it answered a call, before the engine gives
    * up; a worker that answers has shown it works, and the count starts again.
@@ -88,6 +90,7 @@ export interface RecoveryPolicy {
 
 export const recoveryPolicy: RecoveryPolicy = {
   replyDeadlineMs: 15_000,
+  deadlinePerMbMs: 1000,
   maxRestarts: 3,
   callDeaths: 2,
 };
@@ -218,10 +221,15 @@ export class WorkerEngine implements PdfEngine {
       this.deadline = undefined;
     }
     if (this.pending.size === 0 || this.deadline !== undefined) return;
+    // The next answer is that of the oldest call; one that reads a whole file gets longer.
+    const head = [...this.pending.values()].find((waiting) => waiting.call.op !== 'lifeline');
+    const call = head?.call;
+    const bytes = call?.op === 'open' || call?.op === 'unencryptedCopy' ? call.bytes.length : 0;
+    const ms = this.policy.replyDeadlineMs + (bytes / 2 ** 20) * this.policy.deadlinePerMbMs;
     this.deadline = setTimeout(() => {
       this.deadline = undefined;
       this.died('The engine did not answer in time.', true);
-    }, this.policy.replyDeadlineMs);
+    }, ms);
   }
 
   private endWorker(): void {
