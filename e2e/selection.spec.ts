@@ -332,9 +332,12 @@ test.describe('the selection', () => {
       await page.waitForTimeout(50);
     }
     await expect(firstPage).toHaveCount(0);
+    // The viewport shows where the view rests, so each step back waits for the one before it.
+    await expect.poll(async () => (await viewCamera(page)).y).toBeGreaterThan(0);
     for (let i = 0; i < 40 && (await viewCamera(page)).y > 0; i++) {
+      const before = (await viewCamera(page)).y;
       await page.mouse.wheel(0, -1500);
-      await page.waitForTimeout(50);
+      await expect.poll(async () => (await viewCamera(page)).y).toBeLessThan(before);
     }
     await expect.poll(async () => (await viewCamera(page)).y).toBe(0);
     await expectSelected(page, 'Page');
