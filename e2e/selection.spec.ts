@@ -248,6 +248,31 @@ test.describe('handles', () => {
     );
     await expectSelected(page, 'n');
   });
+
+  test('a finger that rests on a handle before it moves keeps the selection and drags the handle', async ({
+    page,
+  }) => {
+    const touch = await open(page);
+    await selectAt(page, touch, 1, 0, 7, 'beta');
+    const end = await boxOf(handle(page, 'end'));
+    const grip = { x: end.x + end.width / 2, y: end.y + end.height / 2 };
+    // Resting longer than a long press, then lifting: the selection stays as it was.
+    await touch.longPress(grip, 900);
+    await expectSelected(page, 'beta');
+    // Resting, then moving down a line: the end follows the finger.
+    await touch.down(grip);
+    await page.waitForTimeout(900);
+    await expectSelected(page, 'beta');
+    const to = await onScreen(page, 1, textPoint(1, 2));
+    for (let i = 1; i <= 8; i++) {
+      await touch.move({
+        x: grip.x + ((to.x - grip.x) * i) / 8,
+        y: grip.y + ((to.y - grip.y) * i) / 8,
+      });
+    }
+    await touch.up();
+    await expectSelected(page, 'beta gamma delta\neps');
+  });
 });
 
 test.describe('the selection', () => {

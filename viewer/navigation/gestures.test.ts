@@ -380,15 +380,25 @@ describe('grabbing a handle', () => {
       expected: [['drag', 100, 110], ['release']],
     },
     {
-      name: 'a grab held without moving is a long press, not a drag',
+      name: 'a grab that rests past the long-press time is no long press: it drags once moved',
       steps: [
         ['down', 100, 100],
         ['move', 105, 105],
-        ['wait', 500],
+        ['wait', 800],
         ['move', 150, 150],
         ['up', 150, 150],
       ],
-      expected: [['longPress', 100, 100]],
+      expected: [['drag', 150, 150], ['release']],
+    },
+    {
+      name: 'a grab that rests and lifts without moving is neither a long press nor a tap',
+      steps: [
+        ['down', 100, 100],
+        ['wait', 800],
+        ['up', 100, 100],
+        ['wait', 300],
+      ],
+      expected: [],
     },
     {
       name: 'a grab lifted within the slop is a tap',

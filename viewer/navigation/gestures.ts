@@ -88,6 +88,8 @@ type State =
       readonly cancelLongPress: () => void;
       /** The finger landed on a handle: moving drags it instead of panning. */
       readonly grab: boolean;
+      /** A grabbing finger has rested past the long-press time: lifting it is no tap. */
+      readonly rested: boolean;
     }
   | { readonly kind: 'panning'; readonly id: number; samples: PointerSample[] }
   /** A grabbed handle follows the finger; other fingers are ignored until every one is up. */
@@ -158,13 +160,19 @@ export class GestureRecognizer {
       const late = Math.max(0, (this.clock.currentTime?.() ?? sample.time) - sample.time);
       const pressMs = Math.max(0, gestureTimings.longPressTimeout - late);
       const cancelLongPress = this.clock.setTimer(pressMs, () => {
-        if (this.state.kind !== 'pressed' || this.state.id !== sample.id) return;
+        const state = this.state;
+        if (state.kind !== 'pressed' || state.id !== sample.id) return;
         this.flushTap();
+        // A finger resting on a handle still drags it once it moves: no new long press.
+        if (state.grab) {
+          this.state = { ...state, rested: true };
+          return;
+        }
         this.state = { kind: 'held' };
         this.intents.longPressAt(start);
       });
       const grab = this.intents.grabAt?.(start) ?? false;
-      this.state = { kind: 'pressed', id: sample.id, start, cancelLongPress, grab };
+      this.state = { kind: 'pressed', id: sample.id, start, cancelLongPress, grab, rested: false };
       return;
     }
     if (this.state.kind === 'held' || this.state.kind === 'dragging') return;
@@ -265,7 +273,7 @@ export class GestureRecognizer {
         if (state.id !== sample.id) return;
         state.cancelLongPress();
         this.state = { kind: 'idle' };
-        if (cancelled) this.flushTap();
+        if (cancelled || state.rested) this.flushTap();
         else this.tapped(state.start);
         return;
       case 'panning': {
