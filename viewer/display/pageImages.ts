@@ -467,11 +467,7 @@ export class PageImages {
 
   private released(image: PageCanvas): void {
     const { canvas, canvasId } = image;
-    // It may be giving way to a newer image of the page: it stays below that one a moment, until
-    // the newer one is on screen, so the page never shows white in between.
-    this.retiring.add(canvas);
-    canvas.dataset.kind = 'leaving';
-    setTimeout(() => {
+    const retire = () => {
       this.retiring.delete(canvas);
       canvas.remove();
       // The pixels go now rather than when the element is collected.
@@ -481,7 +477,17 @@ export class PageImages {
         canvas.width = 0;
         canvas.height = 0;
       }
-    }, retireMs);
+    };
+    if (!canvas.isConnected) {
+      // Its page is not on show: nothing waits for it, and a jump's new images need the room.
+      retire();
+    } else {
+      // It may be giving way to a newer image of the page: it stays below that one a moment,
+      // until the newer one is on screen, so the page never shows white in between.
+      this.retiring.add(canvas);
+      canvas.dataset.kind = 'leaving';
+      setTimeout(retire, retireMs);
+    }
     this.refresh(image.pageIndex);
   }
 
