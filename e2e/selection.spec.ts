@@ -341,6 +341,30 @@ test.describe('the selection', () => {
     expect((await boxOf(handle(page, 'end'))).width).toBeCloseTo(16, 0);
   });
 
+  test('is kept by a tap that stops a coast: that tap stops the view and is no tap', async ({
+    page,
+  }) => {
+    const touch = await open(page, 'twelve-pages.pdf');
+    const scale = 412 / 595.28;
+    const first = await pageBox(page, 1);
+    await touch.longPress({ x: first.x + 70 * scale, y: first.y + 80 * scale });
+    await expectSelected(page, 'Page');
+    await touch.fling({ x: 200, y: 500 }, { x: 200, y: 200 });
+    // Seen coasting after the finger lifted, then stopped by a touch.
+    const strip = page.getByTestId('page-strip');
+    const transform = () => strip.evaluate((e) => (e as HTMLElement).style.transform);
+    const lifted = await transform();
+    await expect.poll(transform).not.toBe(lifted);
+    await touch.tap({ x: 200, y: 500 });
+    const stopped = await transform();
+    await page.waitForTimeout(400);
+    expect(await transform()).toBe(stopped);
+    await expectSelected(page, 'Page');
+    // The view at rest: a tap clears the selection as always.
+    await touch.tap({ x: 200, y: 500 });
+    await expectSelected(page, null);
+  });
+
   test('survives its page scrolling out of view and back', async ({ page }) => {
     const touch = await open(page, 'twelve-pages.pdf');
     // The heading "Page 1", 48 points bold from 48 points in, on an A4 page at phone width.

@@ -225,6 +225,45 @@ describe('taps and presses', () => {
     ]);
     expect(events.filter((e) => e[0] === 'touchStart')).toHaveLength(2);
   });
+
+  it('a touch that stopped a coast is no tap, but may still pan or long-press', () => {
+    const intents = recorder(events);
+    let coasting = true;
+    recognizer = new GestureRecognizer({ ...intents, touchStart: () => coasting }, clock, {
+      doubleTap: true,
+    });
+    expect(
+      play([
+        ['down', 5, 5],
+        ['up', 5, 5],
+        ['wait', 400],
+        ['down', 5, 5],
+        ['wait', 600],
+        ['up', 5, 5],
+        ['down', 5, 5],
+        ['move', 5, 45],
+        ['up', 5, 45],
+      ]),
+    ).toEqual([
+      ['longPress', 5, 5],
+      ['pan', 0, 22],
+      ['end', 0, 0],
+    ]);
+    // The view at rest again: a tap is a tap.
+    coasting = false;
+    expect(
+      play([
+        ['down', 5, 5],
+        ['up', 5, 5],
+        ['wait', 400],
+      ]),
+    ).toEqual([
+      ['longPress', 5, 5],
+      ['pan', 0, 22],
+      ['end', 0, 0],
+      ['tap', 5, 5],
+    ]);
+  });
 });
 
 describe('panning', () => {

@@ -35,8 +35,11 @@ export interface WheelStep {
 
 /** What the recognizer reports; it never moves the view itself. */
 export interface GestureIntents {
-  /** A finger landed while none was down (stops coasting). */
-  touchStart(): void;
+  /**
+   * A finger landed while none was down (stops coasting). True when it stopped the view in a
+   * coast: that touch is then no tap.
+   */
+  touchStart(): boolean | void;
   tapAt(at: Point): void;
   doubleTapAt(at: Point): void;
   longPressAt(at: Point): void;
@@ -90,6 +93,8 @@ type State =
       readonly grab: boolean;
       /** A grabbing finger has rested past the long-press time: lifting it is no tap. */
       readonly rested: boolean;
+      /** The finger stopped a coast: lifting it is no tap, as on a scrolling list. */
+      readonly stoppedCoast: boolean;
     }
   | { readonly kind: 'panning'; readonly id: number; samples: PointerSample[] }
   /** A grabbed handle follows the finger; other fingers are ignored until every one is up. */
@@ -147,7 +152,7 @@ export class GestureRecognizer {
     if (this.pointers.has(sample.id)) return;
     this.pointers.set(sample.id, sample);
     if (this.pointers.size === 1) {
-      this.intents.touchStart();
+      const stoppedCoast = this.intents.touchStart() === true;
       const pending = this.pendingTap;
       if (pending) {
         // The second tap must land within reach of the first; the timeout has not run out.
@@ -172,7 +177,15 @@ export class GestureRecognizer {
         this.intents.longPressAt(start);
       });
       const grab = this.intents.grabAt?.(start) ?? false;
-      this.state = { kind: 'pressed', id: sample.id, start, cancelLongPress, grab, rested: false };
+      this.state = {
+        kind: 'pressed',
+        id: sample.id,
+        start,
+        cancelLongPress,
+        grab,
+        rested: false,
+        stoppedCoast,
+      };
       return;
     }
     if (this.state.kind === 'held' || this.state.kind === 'dragging') return;
@@ -273,7 +286,7 @@ export class GestureRecognizer {
         if (state.id !== sample.id) return;
         state.cancelLongPress();
         this.state = { kind: 'idle' };
-        if (cancelled || state.rested) this.flushTap();
+        if (cancelled || state.rested || state.stoppedCoast) this.flushTap();
         else this.tapped(state.start);
         return;
       case 'panning': {

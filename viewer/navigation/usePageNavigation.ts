@@ -145,7 +145,9 @@ export function usePageNavigation(
 
     const intents: GestureIntents = {
       touchStart: () => {
-        if (stopCoasting()) settle();
+        if (!stopCoasting()) return false;
+        settle();
+        return true;
       },
       tapAt: (at) => latestHandlers.current.tapAt?.(touchOf(at)),
       longPressAt: (at) => latestHandlers.current.longPressAt?.(touchOf(at)),
