@@ -37,7 +37,9 @@ type Event = readonly [string, ...number[]];
 
 function recorder(events: Event[]): GestureIntents {
   return {
-    touchStart: () => events.push(['touchStart']),
+    touchStart: () => {
+      events.push(['touchStart']);
+    },
     tapAt: (p) => events.push(['tap', p.x, p.y]),
     doubleTapAt: (p) => events.push(['doubleTap', p.x, p.y]),
     longPressAt: (p) => events.push(['longPress', p.x, p.y]),
