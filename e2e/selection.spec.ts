@@ -180,9 +180,11 @@ test.describe('long press', () => {
     const touch = await open(page);
     // To the end of the strip, where page 4 shows.
     await page.mouse.move(200, 500);
+    // The viewport shows where the view rests, so each step waits for the one before it.
     for (let i = 0; i < 40 && (await viewCamera(page)).y < 1500; i++) {
+      const before = (await viewCamera(page)).y;
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(50);
+      await expect.poll(async () => (await viewCamera(page)).y).toBeGreaterThan(before);
     }
     const at = async (point: TouchPoint) => {
       const box = await pageBox(page, 4);
