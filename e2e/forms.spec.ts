@@ -332,6 +332,24 @@ test.describe('signatures', () => {
   });
 });
 
+test('a page with fields never shows its image without their controls', async ({ page }) => {
+  // Every change of the tree is checked: a page shown as an image must hold its controls then.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { bare: string[] }).bare = seen;
+    new MutationObserver(() => {
+      for (const sheet of document.querySelectorAll('[data-testid="page"][data-state="image"]')) {
+        if (!sheet.querySelector('[data-form-control]'))
+          seen.push(sheet.getAttribute('data-page')!);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const { touch } = await open(page);
+  await panTo(page, touch, control(page, 'turned', 'text', 3));
+  await expect(control(page, 'turned', 'text', 3)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { bare: string[] }).bare)).toEqual([]);
+});
+
 test('a drag that starts on a control pans the pages', async ({ page }) => {
   const { touch } = await open(page);
   const starts: [string, string][] = [

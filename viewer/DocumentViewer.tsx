@@ -51,8 +51,9 @@ type Display =
       readonly shown: boolean;
       /** A request for page images failed and none has succeeded since: background alone. */
       readonly imagesFailed: boolean;
-      /** The document's form, its fields read before its pages show. */
+      /** The document's form, its fields read before the pages that hold them show. */
       readonly forms: FormStore;
+      /** The first page need not wait for the form any longer. */
       readonly formsReady: boolean;
     }
   | {
@@ -114,13 +115,15 @@ export function DocumentViewer({ source, settings }: DocumentViewerProps) {
         // Every opening starts from the values stored in the document.
         const forms = new FormStore();
         forms.onControlTouched = () => selection.clear();
-        void forms
-          .load(engine.formFields && (() => engine.formFields!()))
-          .then(() =>
-            setDisplay((d) =>
-              d.kind === 'opened' && d.forms === forms ? { ...d, formsReady: true } : d,
-            ),
+        // Pages without fields show at once; the others wait for their controls.
+        const formsReady = () =>
+          setDisplay((d) =>
+            d.kind === 'opened' && d.forms === forms && !d.formsReady && !forms.pageWaits(0)
+              ? { ...d, formsReady: true }
+              : d,
           );
+        void forms.loadPages(engine.formPages && (() => engine.formPages!())).then(formsReady);
+        void forms.load(engine.formFields && (() => engine.formFields!())).then(formsReady);
         setDisplay({
           kind: 'opened',
           document,

@@ -5,6 +5,7 @@ import type { PageImages } from './pageImages';
 import type { PageInfo } from '../engine/protocol';
 import type { FormStore } from '../forms/formStore';
 import { PageForms } from '../forms/PageForms';
+import { usePageWaitsForForm } from '../forms/usePageWaits';
 
 export interface PageViewProps {
   readonly index: number;
@@ -34,6 +35,9 @@ export const PageView = memo(function PageView({
     [images, index],
   );
   const snapshot = useSyncExternalStore(subscribe, () => images.snapshot(index));
+  // A page with form fields shows its image together with their controls, not before.
+  const waits = usePageWaitsForForm(forms, index);
+  const image = !!snapshot.image && !waits;
   const host = useCallback(
     (element: HTMLDivElement | null) => {
       images.attach(index, element);
@@ -46,10 +50,10 @@ export const PageView = memo(function PageView({
     <div
       data-testid="page"
       data-page={index + 1}
-      data-state={snapshot.image ? 'image' : 'placeholder'}
+      data-state={image ? 'image' : 'placeholder'}
       data-failed={snapshot.failed || undefined}
-      role={snapshot.image ? 'img' : undefined}
-      aria-label={snapshot.image ? (snapshot.label ?? undefined) : undefined}
+      role={image ? 'img' : undefined}
+      aria-label={image ? (snapshot.label ?? undefined) : undefined}
       style={{
         position: 'absolute',
         left: 0,
@@ -59,11 +63,19 @@ export const PageView = memo(function PageView({
         background: '#FFFFFF',
       }}
     >
-      <div ref={host} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
-      {snapshot.image && forms && page && (
+      <div
+        ref={host}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          visibility: snapshot.image && !image ? 'hidden' : undefined,
+        }}
+      />
+      {image && forms && page && (
         <PageForms store={forms} pageIndex={index} page={page} width={slot.width} />
       )}
-      {!snapshot.image && !snapshot.failed && inView && (
+      {!image && !snapshot.failed && inView && (
         <div
           style={{
             position: 'absolute',

@@ -52,6 +52,8 @@ export interface PdfEngine {
   pageLinks?(pageIndex: number): Promise<readonly PageLink[]>;
   /** Every form field of the open document; none when the engine cannot read forms. */
   formFields?(): Promise<FormData>;
+  /** The indices of the pages that hold form widgets, found without reading the fields. */
+  formPages?(): Promise<number[]>;
   close(): Promise<void>;
   /** Ends the engine; pending calls are abandoned. */
   dispose(): void;
@@ -368,6 +370,10 @@ export class WorkerEngine implements PdfEngine {
 
   formFields(): Promise<FormData> {
     return this.call({ op: 'formFields' });
+  }
+
+  formPages(): Promise<number[]> {
+    return this.call({ op: 'formPages' });
   }
 
   async close(): Promise<void> {

@@ -244,3 +244,32 @@ function readField(
     font: details?.font ?? null,
   };
 }
+
+/**
+ * The pages that hold form widgets, found quickly: no form environment, no field read. The view
+ * holds back these pages' images until their controls are made, and shows the others at once.
+ */
+export function formPageIndices(m: Module, doc: number, pageCount: number): number[] {
+  if (m.FPDF_GetFormType(doc) === 0) return [];
+  const found: number[] = [];
+  for (let pageIndex = 0; pageIndex < pageCount; pageIndex++) {
+    const page = m.FPDF_LoadPage(doc, pageIndex);
+    if (!page) continue;
+    try {
+      const count = m.FPDFPage_GetAnnotCount(page);
+      for (let i = 0; i < count; i++) {
+        const annot = m.FPDFPage_GetAnnot(page, i);
+        if (!annot) continue;
+        const widget = m.FPDFAnnot_GetSubtype(annot) === FPDF_ANNOT_WIDGET;
+        m.FPDFPage_CloseAnnot(annot);
+        if (widget) {
+          found.push(pageIndex);
+          break;
+        }
+      }
+    } finally {
+      m.FPDF_ClosePage(page);
+    }
+  }
+  return found;
+}

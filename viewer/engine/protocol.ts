@@ -109,6 +109,8 @@ export type EngineCall =
   | { readonly op: 'links'; readonly pageIndex: number }
   /** Every form field of the open document, with the spots it is placed on. */
   | { readonly op: 'formFields' }
+  /** The indices of the pages that hold form widgets. */
+  | { readonly op: 'formPages' }
   | { readonly op: 'close' }
   /**
    * Takes the Web Lock `name` for as long as the worker runs and answers once it holds it: a
@@ -127,6 +129,7 @@ export interface EngineResults {
   unencryptedCopy: Uint8Array;
   links: readonly PageLink[];
   formFields: FormData;
+  formPages: number[];
   close: null;
   lifeline: null;
 }

@@ -11,7 +11,7 @@ import { pageLinks } from './pageLinks';
 import { pageTextBuffers } from '../selection/pageText';
 import { saslprepPassword } from './preparePassword';
 import { CopyFailure, makeUnencryptedCopy } from './unencryptedCopy';
-import { noForm, readFormFields } from './formFields';
+import { formPageIndices, noForm, readFormFields } from './formFields';
 import { fieldDetails } from './fieldDetails';
 import { structureOf } from './structure/reader';
 import {
@@ -328,6 +328,10 @@ async function handle(message: CallMessage): Promise<{ value: unknown; transfer:
       const links = await pageLinks(m, doc, message.pageIndex, () => current === doc);
       return { value: links, transfer: [] };
     }
+    case 'formPages': {
+      const doc = requireDoc();
+      return { value: formPageIndices(m, doc.handle, doc.pages.length), transfer: [] };
+    }
     case 'formFields': {
       const doc = requireDoc();
       // Without a form, nothing to read (and the pages need not wait for the structure).
@@ -368,8 +372,9 @@ self.onmessage = (event: MessageEvent<CallMessage | WarmMessage>) => {
     queue = queue.then(async () => warm(await engine(), message)).catch(() => undefined);
     return;
   }
-  // Links wait for the document's structure to be read, which need not hold up page images.
-  if (message.op === 'links') void respond(message);
+  // Links and form fields wait for the document's structure to be read, which need not hold up
+  // page images.
+  if (message.op === 'links' || message.op === 'formFields') void respond(message);
   else queue = queue.then(() => respond(message));
 };
 

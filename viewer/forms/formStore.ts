@@ -36,6 +36,8 @@ export class FormStore {
   private readonly fieldListeners = new Map<number, Set<() => void>>();
   private readonly listeners = new Set<() => void>();
   private dialogState: FormDialog = closed;
+  /** Pages that hold form widgets; null until known. */
+  private widgetPages: ReadonlySet<number> | null = null;
   private openings = 0;
   /** Called when a form control is touched (the text selection gives way). */
   onControlTouched: () => void = () => undefined;
@@ -66,6 +68,28 @@ export class FormStore {
     for (const error of this.modelState.loadErrors) reportUncaughtError(error);
     this.notify();
     for (const waiter of this.readyWaiters.splice(0)) waiter();
+  }
+
+  /**
+   * Takes the pages that hold widgets, found ahead of the fields; a failure to find them leaves
+   * every page waiting for the fields.
+   */
+  async loadPages(read: (() => Promise<number[]>) | undefined): Promise<void> {
+    let pages: ReadonlySet<number> | null = null;
+    try {
+      if (read) pages = new Set(await read());
+    } catch {
+      pages = null;
+    }
+    if (this.disposed || this.loaded) return;
+    this.widgetPages = pages;
+    this.notify();
+  }
+
+  /** Whether a page's image waits for the controls it is to carry (all wait while unknown). */
+  pageWaits(pageIndex: number): boolean {
+    if (this.loaded) return false;
+    return !this.widgetPages || this.widgetPages.has(pageIndex);
   }
 
   /** Runs `task` once the fields are in (at once if they are). */
