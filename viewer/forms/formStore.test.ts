@@ -117,3 +117,23 @@ describe('list dialog OK against the stored selection', () => {
     expect(store.model.widgets).toEqual([]);
   });
 });
+
+describe('pages waiting for their controls', () => {
+  it('hold back only the pages with widgets once those are known, and none once the fields are in', async () => {
+    const store = new FormStore();
+    expect([0, 1].map((i) => store.pageWaits(i))).toEqual([true, true]);
+    await store.loadPages(() => Promise.resolve([1]));
+    expect([0, 1].map((i) => store.pageWaits(i))).toEqual([false, true]);
+    await store.load(() => Promise.resolve(form));
+    expect([0, 1].map((i) => store.pageWaits(i))).toEqual([false, false]);
+    // A late answer about the pages changes nothing.
+    await store.loadPages(() => Promise.resolve([0]));
+    expect(store.pageWaits(0)).toBe(false);
+  });
+
+  it('keep every page waiting for the fields when the pages cannot be told', async () => {
+    const store = new FormStore();
+    await store.loadPages(() => Promise.reject(new Error('engine gone')));
+    expect(store.pageWaits(0)).toBe(true);
+  });
+});
