@@ -1,5 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
+import {
+  collectPageErrors,
+  fixture,
+  serveDocument,
+  startTimeout,
+  waitForPages,
+} from './helpers/documents';
 import { Touch } from './helpers/touch';
 
 const grey = 'rgb(214, 214, 214)';
@@ -36,7 +42,7 @@ async function openPrompt(page: Page, name: string, form: 'dialog' | 'panel' = '
   const served = await serveDocument(page, fixture(name));
   await page.goto('/');
   const prompt = page.getByTestId(form === 'dialog' ? 'password-dialog' : 'password-panel');
-  await expect(prompt).toBeVisible();
+  await expect(prompt).toBeVisible({ timeout: startTimeout });
   const field = page.getByTestId('password-field');
   await expect(field).toBeFocused();
   return { errors, served, prompt, field };
@@ -304,7 +310,7 @@ test.describe('encryptions and passwords', () => {
     const served = await serveDocument(page, fixture('public-key.pdf'));
     await page.goto('/');
     await expect.poll(() => served.requests()).toBe(1);
-    await expect(page.getByTestId('viewer-loading')).toHaveCount(0);
+    await expect(page.getByTestId('viewer-loading')).toHaveCount(0, { timeout: startTimeout });
     await page.waitForTimeout(300);
     await expectFailedDisplay(page);
   });
@@ -391,7 +397,7 @@ test.describe('on a larger window: the password panel', () => {
     await serveDocument(page, fixture('encrypted.pdf'));
     await page.goto('about:blank');
     await page.goto('/');
-    await expect(page.getByTestId('password-box')).toBeVisible();
+    await expect(page.getByTestId('password-box')).toBeVisible({ timeout: startTimeout });
     await deviceBack(page);
     await expect(page).toHaveURL('about:blank');
   });

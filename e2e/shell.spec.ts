@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
+import {
+  collectPageErrors,
+  fixture,
+  serveDocument,
+  startTimeout,
+  waitForPages,
+} from './helpers/documents';
 
 const grey = 'rgb(214, 214, 214)';
 
@@ -170,7 +176,7 @@ test.describe('loading', () => {
       const served = await serveDocument(page, body);
       await page.goto('/');
       await expect.poll(() => served.requests()).toBe(1);
-      await expect(page.getByTestId('viewer-loading')).toHaveCount(0);
+      await expect(page.getByTestId('viewer-loading')).toHaveCount(0, { timeout: startTimeout });
       await page.waitForTimeout(500);
       const viewer = page.getByTestId('document-viewer');
       await expect(viewer).toHaveCSS('background-color', grey);

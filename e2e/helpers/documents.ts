@@ -54,12 +54,19 @@ export function collectPageErrors(page: Page): Error[] {
   return errors;
 }
 
+/**
+ * How long the app may take from its start to its first answer to a document (a page image, a
+ * password prompt, the failed display): the engine's WebAssembly is compiled and the document
+ * read first, which on a busy machine takes many times what it does on a quiet one.
+ */
+export const startTimeout = 30_000;
+
 /** Waits until the loading display has gone and a page shows its image. */
 export async function waitForPages(page: Page): Promise<void> {
   // A page image first, so that a view not yet built does not pass for one that has loaded.
   await page
     .locator('[data-testid="page"][data-state="image"]')
     .first()
-    .waitFor({ state: 'attached', timeout: 30_000 });
-  await page.getByTestId('viewer-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    .waitFor({ state: 'attached', timeout: startTimeout });
+  await page.getByTestId('viewer-loading').waitFor({ state: 'detached', timeout: startTimeout });
 }
