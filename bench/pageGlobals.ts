@@ -25,6 +25,8 @@ export interface PeerHandle {
   /** Page numbers (from 1) of the pages any part of which is in view. */
   visiblePages(): number[];
   goToPage(pageNumber: number): void;
+  /** Pages (and detail views) being drawn now. */
+  rendering(): number;
   scrollTop(): number;
   /** Height of one page plus the gap, in CSS pixels, at the current zoom. */
   pagePitch(): number;

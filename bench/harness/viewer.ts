@@ -121,20 +121,30 @@ export async function collectGarbage(viewer: Viewer): Promise<void> {
   }
 }
 
-/** Waits until the viewer has drawn nothing new for `quietMs`. */
+/**
+ * Waits until the viewer has drawn nothing new for `quietMs` and draws nothing now: a render
+ * that takes longer than `quietMs` (a heavy page) is waited for.
+ */
 export async function settle(viewer: Viewer, quietMs = 1000): Promise<void> {
-  const count = () =>
+  const state = () =>
     viewer.page.evaluate((kind) => {
-      if (kind === 'peer') return globalThis.__peer?.renders.length ?? 0;
+      if (kind === 'peer') {
+        const peer = globalThis.__peer;
+        return { count: peer?.renders.length ?? 0, busy: (peer?.rendering() ?? 0) > 0 };
+      }
       const renders = globalThis.__benchProbe?.renders ?? [];
-      return renders.length * 2 + renders.filter((r) => r.replied !== null).length;
+      // A call still unanswered after 10 s is taken as dropped, not as still drawing.
+      const now = performance.now();
+      const pending = renders.filter((r) => r.replied === null && now - r.sent < 10_000).length;
+      const answered = renders.filter((r) => r.replied !== null).length;
+      return { count: renders.length + answered, busy: pending > 0 };
     }, viewer.kind);
-  let last = await count();
+  let last = await state();
   for (let waited = 0; waited < 30_000;) {
     await sleep(quietMs);
     waited += quietMs;
-    const now = await count();
-    if (now === last) return;
+    const now = await state();
+    if (now.count === last.count && !now.busy) return;
     last = now;
   }
 }

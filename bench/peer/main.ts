@@ -92,6 +92,17 @@ const handle: PeerHandle = {
     return pages;
   },
   goToPage: (pageNumber) => linkService.goToPage(pageNumber),
+  rendering: () => {
+    // pdf.js's rendering states: 1 is RUNNING (a page or its detail view being drawn).
+    let running = 0;
+    for (let i = 0; i < viewer.pagesCount; i++) {
+      const page = viewer.getPageView(i) as
+        { renderingState: number; detailView?: { renderingState: number } | null } | undefined;
+      if (page?.renderingState === 1) running++;
+      if (page?.detailView?.renderingState === 1) running++;
+    }
+    return running;
+  },
   canvasBytes: () => {
     let bytes = 0;
     for (const canvas of container.querySelectorAll('canvas')) {
