@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Worker } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
 import { blurredPagesInView, expectSharpInView } from './helpers/sharp';
-import { Touch, viewCamera } from './helpers/touch';
+import { Touch, viewCamera, waitForRest } from './helpers/touch';
 
 const grey = 'rgb(214, 214, 214)';
 
@@ -149,6 +149,7 @@ test.describe('a page that cannot be drawn', () => {
     }
     await expect(sheet(page, 7)).toBeAttached();
     await expectSharpInView(page);
+    await waitForRest(page);
     await touch.doubleTap(mid);
     await expect.poll(async () => (await viewCamera(page)).zoom).toBe(2);
     await expectSharpInView(page);

@@ -1,4 +1,9 @@
-import type { CDPSession, Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
+
+/** How long a tap's finger stays down. */
+const tapMs = 30;
+/** How long the finger is off the glass between the two taps of a double tap. */
+const doubleTapGapMs = 80;
 
 /** A point in CSS pixels of the page's viewport. */
 export interface TouchPoint {
@@ -26,8 +31,16 @@ export interface PinchOptions {
  * Touch input through the DevTools protocol, so the app sees real touch (and pointer) events as
  * a phone delivers them. Timings match the platform's: taps are short, a long press holds 700 ms,
  * and a drag rests at its end before lifting so that it does not fling.
+ *
+ * Taps and double taps are sent one event right after the other, their time stamps telling how
+ * long the finger stayed down and how long it was off the glass: on a busy machine a pause in
+ * this process can last far longer than asked for, long enough to make a tap a long press or a
+ * double tap two single ones, and that would not be the app's doing.
  */
 export class Touch {
+  /** Time stamp of the last event sent with one, so that time stamps never go back. */
+  private lastAt = 0;
+
   private constructor(
     private readonly page: Page,
     private readonly session: CDPSession,
@@ -43,6 +56,7 @@ export class Touch {
     points: readonly TouchPoint[],
     at?: number,
   ): Promise<unknown> {
+    if (at !== undefined) this.lastAt = Math.max(this.lastAt, at);
     return this.session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1 })),
@@ -76,17 +90,28 @@ export class Touch {
     await this.send('touchMove', points);
   }
 
+  /**
+   * A timeline of `length` ms that ends now (the events are sent at once, stamped as they would
+   * have come), after every time stamp sent before.
+   */
+  private timeline(length: number): number {
+    return Math.max(Date.now() - length, this.lastAt + 1);
+  }
+
+  /** Down for 30 ms. */
   async tap(point: TouchPoint): Promise<void> {
-    await this.down(point);
-    await this.pause(30);
-    await this.up();
+    const start = this.timeline(tapMs);
+    await this.send('touchStart', [point], start);
+    await this.send('touchEnd', [], start + tapMs);
   }
 
   /** Two taps 80 ms apart, the second at `second` (the first point by default). */
   async doubleTap(point: TouchPoint, second: TouchPoint = point): Promise<void> {
-    await this.tap(point);
-    await this.pause(80);
-    await this.tap(second);
+    const start = this.timeline(2 * tapMs + doubleTapGapMs);
+    await this.send('touchStart', [point], start);
+    await this.send('touchEnd', [], start + tapMs);
+    await this.send('touchStart', [second], start + tapMs + doubleTapGapMs);
+    await this.send('touchEnd', [], start + 2 * tapMs + doubleTapGapMs);
   }
 
   async longPress(point: TouchPoint, holdMs = 700): Promise<void> {
@@ -104,7 +129,7 @@ export class Touch {
     const steps = options.steps ?? 12;
     const stepMs = options.stepMs ?? 16;
     const holdMs = options.holdMs ?? 150;
-    const start = Date.now();
+    const start = this.timeline(0);
     await this.send('touchStart', [from], start);
     for (let i = 1; i <= steps; i++) {
       await this.pause(stepMs);
@@ -166,4 +191,26 @@ export async function viewCamera(page: Page): Promise<ViewCamera> {
       y: Number(e.dataset.y),
     };
   });
+}
+
+/**
+ * Waits until the strip stands still on screen for a few frames: a coast after a fling has come
+ * to rest. (A touch that stops a coast is no tap, so a tap meant as one waits for this.)
+ */
+export async function waitForRest(page: Page): Promise<void> {
+  const still = () =>
+    page.getByTestId('page-strip').evaluate(
+      (strip) =>
+        new Promise<boolean>((resolve) => {
+          const start = strip.style.transform;
+          let left = 3;
+          const tick = () => {
+            if (strip.style.transform !== start) resolve(false);
+            else if (--left === 0) resolve(true);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+  await expect.poll(still).toBe(true);
 }
