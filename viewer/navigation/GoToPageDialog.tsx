@@ -8,8 +8,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { useBackHandler } from '../../platform/backAction';
+import { menulessInputProps, preventDefault } from '../../toolkit/menulessInput';
 import { Themed } from '../../toolkit/theme';
 import { parsePageEntry } from './pageEntry';
 
@@ -22,8 +23,6 @@ export interface GoToPageDialogProps {
   /** A valid page number was entered; the dialog has closed. */
   readonly onJump: (page: number) => void;
 }
-
-const blocked = (event: SyntheticEvent) => event.preventDefault();
 
 /**
  * Asks for a page number. Its entry is checked only on "OK" or the keyboard's done action; each
@@ -63,14 +62,6 @@ export function GoToPageDialog({
     submit();
   };
 
-  // The field offers no selection: a selected range collapses to its end at once.
-  const onSelect = (event: SyntheticEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    if (input.selectionStart !== input.selectionEnd) {
-      input.setSelectionRange(input.selectionEnd, input.selectionEnd);
-    }
-  };
-
   return (
     <Themed>
       <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" data-testid="go-to-page-dialog">
@@ -93,14 +84,7 @@ export function GoToPageDialog({
                 autoComplete: 'off',
                 'aria-label': 'Enter page number',
                 'aria-invalid': invalid,
-                onSelect,
-                onCopy: blocked,
-                onCut: blocked,
-                onPaste: blocked,
-                onContextMenu: blocked,
-                onDragStart: blocked,
-                onDrop: blocked,
-                style: { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' },
+                ...menulessInputProps,
               },
             }}
           />
@@ -121,7 +105,7 @@ export function GoToPageDialog({
         <DialogActions>
           <Button onClick={onClose}>CANCEL</Button>
           {/* A tap on OK leaves the focus in the field, so the keyboard does not close. */}
-          <Button onMouseDown={blocked} onClick={submit}>
+          <Button onMouseDown={preventDefault} onClick={submit}>
             OK
           </Button>
         </DialogActions>

@@ -20,9 +20,9 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
-  type SyntheticEvent,
 } from 'react';
 import { useBackHandler } from '../../platform/backAction';
+import { menulessInputProps, preventDefault } from '../../toolkit/menulessInput';
 import { Themed } from '../../toolkit/theme';
 import type { UnlockOutcome } from '../load/session';
 import { viewerBackground } from '../LoadingDisplay';
@@ -35,16 +35,6 @@ export interface PasswordPromptProps {
   readonly check: (entry: string) => Promise<UnlockOutcome>;
   /** The prompt closed without an accepted password. */
   readonly onDecline: () => void;
-}
-
-const blocked = (event: SyntheticEvent) => event.preventDefault();
-
-/** The field offers no selection: a selected range collapses to its end at once. */
-function collapseSelection(event: SyntheticEvent<HTMLInputElement>) {
-  const input = event.currentTarget;
-  if (input.selectionStart !== input.selectionEnd) {
-    input.setSelectionRange(input.selectionEnd, input.selectionEnd);
-  }
 }
 
 /**
@@ -216,14 +206,7 @@ function PromptContent(props: PromptContentProps): ReactNode {
               spellCheck: false,
               enterKeyHint: actionKey ? 'done' : undefined,
               'aria-invalid': invalid,
-              onSelect: collapseSelection,
-              onCopy: blocked,
-              onCut: blocked,
-              onPaste: blocked,
-              onContextMenu: blocked,
-              onDragStart: blocked,
-              onDrop: blocked,
-              style: { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' },
+              ...menulessInputProps,
             },
             input: {
               endAdornment: (
@@ -233,7 +216,7 @@ function PromptContent(props: PromptContentProps): ReactNode {
                     data-testid="password-visibility"
                     data-hidden={hidden}
                     // The field keeps the focus, and the keyboard stays up.
-                    onMouseDown={blocked}
+                    onMouseDown={preventDefault}
                     onClick={props.onToggleHidden}
                     edge="end"
                   >
@@ -248,7 +231,7 @@ function PromptContent(props: PromptContentProps): ReactNode {
       <DialogActions>
         <Button onClick={props.onCancel}>CANCEL</Button>
         {/* A tap on OPEN leaves the focus in the field, so the keyboard does not close. */}
-        <Button onMouseDown={blocked} onClick={props.onOpen}>
+        <Button onMouseDown={preventDefault} onClick={props.onOpen}>
           OPEN
         </Button>
       </DialogActions>
