@@ -28,16 +28,14 @@ import type { FormField, SignaturePicture } from './model';
 import { initialListChoice, toggleChoice } from './listChoice';
 import { penColor, penColors, type PenColor } from './penColors';
 
-/** The open dialog of the form, a fresh one for each opening. */
-export function FormDialogView({
-  store,
-  dialog,
-  field,
-}: {
+interface OpenDialogProps {
   store: FormStore;
   dialog: Exclude<FormDialog, { kind: 'none' }>;
   field: FormField;
-}) {
+}
+
+/** The open dialog of the form, a fresh one for each opening. */
+export function FormDialogView({ store, dialog, field }: OpenDialogProps) {
   return (
     <Themed>
       <OpenDialog key={dialog.opening} store={store} dialog={dialog} field={field} />
@@ -45,15 +43,7 @@ export function FormDialogView({
   );
 }
 
-function OpenDialog({
-  store,
-  dialog,
-  field,
-}: {
-  store: FormStore;
-  dialog: Exclude<FormDialog, { kind: 'none' }>;
-  field: FormField;
-}) {
+function OpenDialog({ store, dialog, field }: OpenDialogProps) {
   switch (dialog.kind) {
     case 'list':
       return <ListDialog store={store} field={field} />;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fieldFlag, type FieldData, type FormData } from '../engine/formFields';
+import { fieldFlag, type FormData } from '../engine/formFields';
+import { field } from './testFields';
 import { FormStore } from './formStore';
 import type { SignaturePicture } from './model';
 
@@ -8,23 +9,6 @@ vi.mock('../../toolkit/failures', async (original) => ({
   ...(await original<typeof import('../../toolkit/failures')>()),
   reportUncaughtError: (error: Error) => reported.push(error),
 }));
-
-function field(id: number, kind: FieldData['kind'], name: string, extra: Partial<FieldData> = {}) {
-  return {
-    id,
-    kind,
-    name,
-    flags: 0,
-    options: [],
-    selected: [],
-    value: '',
-    optionExports: null,
-    stored: null,
-    fontSize: 0,
-    font: null,
-    ...extra,
-  } satisfies FieldData;
-}
 
 const spot = (fieldId: number) => ({
   fieldId,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fieldFlag, type FieldData, type FormData, type WidgetData } from '../engine/formFields';
+import { field } from './testFields';
 import {
   confirmListChoice,
   FormModel,
@@ -8,23 +9,6 @@ import {
   valueNotInItems,
   type FieldValue,
 } from './model';
-
-function field(id: number, kind: FieldData['kind'], name: string, extra: Partial<FieldData> = {}) {
-  return {
-    id,
-    kind,
-    name,
-    flags: 0,
-    options: [],
-    selected: [],
-    value: '',
-    optionExports: null,
-    stored: null,
-    fontSize: 0,
-    font: null,
-    ...extra,
-  } satisfies FieldData;
-}
 
 function spot(fieldId: number, exportValue = '', checked = false): WidgetData {
   return {
