@@ -18,21 +18,10 @@ import {
 import type { Browser } from '@playwright/test';
 import { sleep, type Point } from '../touch';
 import type { Scenario } from '../harness/scenario';
+import { below, seeded, type Random } from '../../viewer/engine/fuzz/mutate';
 
 const mb = (bytes: number) => bytes / 2 ** 20;
 const at: Point = { x: 206, y: 500 };
-
-/** Mulberry32, so the random input is the same sequence in every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The pages in view not yet drawn at device resolution (see e2e/helpers/sharp.ts). */
 function blurredInView(viewer: Viewer): Promise<number> {
@@ -109,10 +98,10 @@ async function scrollThrough(viewer: Viewer): Promise<void> {
 }
 
 /** One gesture of taps, double taps, pinches, flings, drags and page indicator drags. */
-async function randomGesture(viewer: Viewer, random: () => number): Promise<void> {
+async function randomGesture(viewer: Viewer, random: Random): Promise<void> {
   const point = { x: 20 + random() * 290, y: 80 + random() * 780 };
   const { touch } = viewer;
-  switch (Math.floor(random() * 6)) {
+  switch (below(random, 6)) {
     case 0:
       return touch.drag(point, point, 1, 30);
     case 1:
