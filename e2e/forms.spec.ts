@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
-import { emulateTelevision } from './helpers/device';
+import { deviceBack, emulateTelevision } from './helpers/device';
 import { Touch, viewCamera } from './helpers/touch';
 
 async function center(locator: Locator) {
@@ -390,18 +390,7 @@ test('the back action closes the list dialog and the signature pad, changing not
   page,
 }) => {
   const { touch } = await open(page);
-  const back = () =>
-    page.evaluate(() =>
-      (
-        window as unknown as {
-          Capacitor?: {
-            Plugins?: {
-              App?: { notifyListeners?: (event: string, data: { canGoBack: boolean }) => void };
-            };
-          };
-        }
-      ).Capacitor?.Plugins?.App?.notifyListeners?.('backButton', { canGoBack: false }),
-    );
+  const back = () => deviceBack(page);
   const fruit = control(page, 'fruit', 'list', 2);
   await panTo(page, touch, fruit);
   await touch.tap(await center(fruit));

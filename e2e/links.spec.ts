@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
 import { Touch, viewCamera, type TouchPoint, type ViewCamera } from './helpers/touch';
+import { deviceBack } from './helpers/device';
 import { readStructure } from '../viewer/engine/structure/reader';
 import { readPageLinks } from '../viewer/links/readLinks';
 
@@ -212,18 +213,7 @@ test.describe('web links', () => {
       'a tap beside the dialog',
       (_page, view) => view.touch.tap({ x: view.box.x + 10, y: view.box.y + 10 }),
     ],
-    [
-      'the back action',
-      (page) =>
-        page.evaluate(() => {
-          const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } })
-            .Capacitor.Plugins;
-          const app = plugins.App as {
-            notifyListeners(event: string, data: { canGoBack: boolean }): Promise<void>;
-          };
-          void app.notifyListeners('backButton', { canGoBack: false });
-        }),
-    ],
+    ['the back action', (page) => deviceBack(page)],
   ];
 
   test('the dialog asks about the address as the link gives it', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
-import { emulateTelevision } from './helpers/device';
+import { deviceBack, emulateTelevision } from './helpers/device';
 import { expectSharpInView } from './helpers/sharp';
 import { Touch, viewCamera, type TouchPoint } from './helpers/touch';
 
@@ -529,17 +529,7 @@ test.describe('go-to-page dialog', () => {
     const { touch } = await open(page, 'twelve-pages.pdf');
     const url = page.url();
     const dialog = await openDialog(page, touch);
-    await page.evaluate(() =>
-      (
-        window as unknown as {
-          Capacitor?: {
-            Plugins?: {
-              App?: { notifyListeners?: (event: string, data: { canGoBack: boolean }) => void };
-            };
-          };
-        }
-      ).Capacitor?.Plugins?.App?.notifyListeners?.('backButton', { canGoBack: false }),
-    );
+    await deviceBack(page);
     await expect(dialog).toHaveCount(0);
     expect(page.url()).toBe(url);
     await expect(page.getByTestId('page-viewport')).toBeVisible();

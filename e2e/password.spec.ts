@@ -7,23 +7,12 @@ import {
   waitForPages,
 } from './helpers/documents';
 import { Touch } from './helpers/touch';
+import { deviceBack } from './helpers/device';
 
 const grey = 'rgb(214, 214, 214)';
 // The default light theme's primary and error colours.
 const primary = 'rgb(25, 118, 210)';
 const error = 'rgb(211, 47, 47)';
-
-/** The back button as the Android host delivers it, on a later task as a native event comes. */
-async function deviceBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } })
-      .Capacitor.Plugins;
-    const app = plugins.App as {
-      notifyListeners(event: string, data: { canGoBack: boolean }): Promise<void>;
-    };
-    setTimeout(() => void app.notifyListeners('backButton', { canGoBack: false }));
-  });
-}
 
 async function tap(page: Page, target: Locator | { x: number; y: number }): Promise<void> {
   let point: { x: number; y: number };

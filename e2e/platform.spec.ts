@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fixture, serveDocument, waitForPages } from './helpers/documents';
 import { Touch } from './helpers/touch';
+import { deviceBack } from './helpers/device';
 
 /** The back button as the Android host delivers it: Capacitor's App plug-in raises backButton. */
-// Raised on a later task, as a native event comes: leaving the app may end the page's script
-// before this evaluation could return.
-async function deviceBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } })
-      .Capacitor.Plugins;
-    const app = plugins.App as {
-      notifyListeners(event: string, data: { canGoBack: boolean }): Promise<void>;
-    };
-    setTimeout(() => void app.notifyListeners('backButton', { canGoBack: false }));
-  });
-}
-
 /** Opens the app from a blank page, so that leaving the app shows as being back on that page. */
 async function openAppAfterBlank(page: Page): Promise<void> {
   await serveDocument(page, fixture('three-pages.pdf'));

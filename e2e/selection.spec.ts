@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
 import { Touch, viewCamera, type TouchPoint } from './helpers/touch';
+import { deviceBack } from './helpers/device';
 
 /** Where the lines of selection.pdf are (see scripts/make-selection-fixtures.mjs). */
 interface Layout {
@@ -80,17 +81,6 @@ async function selectAt(
 ) {
   await touch.longPress(await onScreen(page, n, textPoint(line, char)));
   await expectSelected(page, word);
-}
-
-async function deviceBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } })
-      .Capacitor.Plugins;
-    const app = plugins.App as {
-      notifyListeners(event: string, data: { canGoBack: boolean }): Promise<void>;
-    };
-    setTimeout(() => void app.notifyListeners('backButton', { canGoBack: false }));
-  });
 }
 
 test.describe('long press', () => {

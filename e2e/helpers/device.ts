@@ -21,3 +21,18 @@ export async function emulateTelevision(page: Page): Promise<void> {
     };
   });
 }
+
+/**
+ * The Android back button as the host delivers it: on a later task, as a native event comes, so
+ * that leaving the app may end the page's script without failing this evaluation.
+ */
+export async function deviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } })
+      .Capacitor.Plugins;
+    const app = plugins.App as {
+      notifyListeners(event: string, data: { canGoBack: boolean }): Promise<void>;
+    };
+    setTimeout(() => void app.notifyListeners('backButton', { canGoBack: false }));
+  });
+}
