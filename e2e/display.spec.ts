@@ -259,7 +259,7 @@ test('a document without pages keeps the loading display', async ({ page }) => {
 });
 
 test.describe('sharp at every zoom', () => {
-  test('at zoom 3.0 the visible part is drawn at device resolution, over the page at budget resolution', async ({
+  test('at zoom 3.0 the visible part is drawn at device resolution, over the page image for zoom 1.0', async ({
     page,
   }) => {
     await serveDocument(page, fixture('long-300.pdf'));
@@ -289,12 +289,11 @@ test.describe('sharp at every zoom', () => {
     );
     expect(box.y).toBeLessThanOrEqual(shownTop + 1);
     expect(box.y + box.height).toBeGreaterThanOrEqual(shownBottom - 1);
-    // The whole page stays within the budget of 5 megapixels.
+    // Below the tile the whole page keeps its image for zoom 1.0.
     const full = await page
       .locator('[data-page="1"] canvas[data-kind="full"]')
-      .evaluate((c: HTMLCanvasElement) => c.width * c.height);
-    expect(full).toBeLessThanOrEqual(5_000_000);
-    expect(full).toBeGreaterThan(4_900_000);
+      .evaluate((c: HTMLCanvasElement) => c.width);
+    expect(full).toBe(Math.round(412 * ratio));
     // Each newer image took the place of the older one only once it was ready.
     expect(await stayedDrawn()).toBe(true);
   });

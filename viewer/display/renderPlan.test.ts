@@ -6,6 +6,7 @@ import {
   planRenders,
   tileRegion,
   visiblePart,
+  wholePageScale,
   type HeldImages,
   type PlanInput,
 } from './renderPlan';
@@ -33,6 +34,28 @@ describe('scale of the whole-page image', () => {
     if (capped) expect(imagePixels(page, result.scale)).toBeGreaterThan(budget * 0.99);
     // Uncapped: one image pixel per device pixel across the sheet.
     else expect(page.width * result.scale).toBeCloseTo(sheetWidth * zoom * pixelRatio, 6);
+  });
+});
+
+describe('the whole-page image the view asks for', () => {
+  const poster = { width: 4450, height: 5948 };
+  it.each([
+    // page, zoom, the zoom its scale is sharp for, capped (a tile draws what is on screen)
+    ['A4 at 1.0: sharp, alone', a4, 1, 1, false],
+    ['A4 at 1.2: its zoom 1.0 image, with a tile', a4, 1.2, 1, true],
+    ['A4 at 3.0: its zoom 1.0 image, with a tile', a4, 3, 1, true],
+  ])('%s', (_name, page, zoom, sharpFor, capped) => {
+    const result = wholePageScale(page, 412, zoom, ratio, budget);
+    expect(result).toEqual({
+      scale: fullPageScale(page, 412, sharpFor, ratio, budget).scale,
+      capped,
+    });
+  });
+
+  it('a page too large for the budget at 1.0 stays within it above 1.0', () => {
+    const result = wholePageScale(poster, 412, 3, ratio, budget);
+    expect(result.capped).toBe(true);
+    expect(imagePixels(poster, result.scale)).toBeLessThanOrEqual(budget);
   });
 });
 
@@ -136,7 +159,7 @@ describe('the order of work', () => {
   const summary = (plan: ReturnType<typeof planRenders>) =>
     plan.jobs.map((j) => `${j.pageIndex + 1}${j.kind === 'tile' ? 't' : ''}`);
   const zoom1 = fullPageScale(a4, 412, 1, ratio, budget).scale;
-  const zoom3 = fullPageScale(a4, 412, 3, ratio, budget).scale;
+  const sharp3 = (412 * 3 * ratio) / a4.width;
 
   it.each([
     [
@@ -180,7 +203,7 @@ describe('the order of work', () => {
 
   it.each([
     ['pinching in keeps the images pages hold', 2, 1, zoom1],
-    ['pinching out keeps them too', 1.5, 3, zoom3],
+    ['pinching out keeps them too', 1.5, 3, zoom1 * 1.5],
   ])('%s', (_name, liveZoom, settledZoom, heldScale) => {
     const held = (i: number): HeldImages => ({ fullScale: i < 4 ? heldScale : null, tile: null });
     const plan = planRenders(
@@ -190,19 +213,28 @@ describe('the order of work', () => {
     expect(plan.wanted.get(0)!.fullScale).toBe(heldScale);
   });
 
-  it('a page without an image mid-pinch gets one at the smaller of the two zoom levels', () => {
+  it('a page without an image mid-pinch gets its zoom 1.0 image', () => {
     const plan = planRenders(
       input({ camera: { x: 0, y: 0, zoom: 1.5 }, settledZoom: 3, withTiles: false }),
     );
-    expect(plan.jobs[0]!.scale).toBeCloseTo(fullPageScale(a4, 412, 1.5, ratio, budget).scale, 9);
+    expect(plan.jobs[0]!.scale).toBeCloseTo(zoom1, 9);
   });
 
-  it('a pan at zoom 3.0 asks for the sharp image of a page that holds a coarse one', () => {
-    const held = (): HeldImages => ({ fullScale: zoom1, tile: null });
+  it.each([
+    ['a pan at zoom 3.0 keeps the zoom 1.0 image and waits for rest to ask for a tile', false, []],
+    ['at rest it asks for the tile alone', true, ['1t']],
+  ])('%s', (_name, withTiles, expected) => {
+    const held = (i: number): HeldImages => ({ fullScale: i < 4 ? zoom1 : null, tile: null });
     const plan = planRenders(
-      input({ camera: { x: 0, y: 100, zoom: 3 }, settledZoom: 3, withTiles: false, held }),
+      input({ camera: { x: 0, y: 100, zoom: 3 }, settledZoom: 3, withTiles, held }),
     );
-    expect(plan.jobs[0]).toMatchObject({ pageIndex: 0, kind: 'full', scale: zoom3 });
+    expect(summary(plan)).toEqual(expected);
+  });
+
+  it('a page holding a sharper whole image than zoom 1.0 gets the zoom 1.0 one above 1.0', () => {
+    const held = (i: number): HeldImages => ({ fullScale: i === 0 ? zoom1 * 2 : null, tile: null });
+    const plan = planRenders(input({ camera: { x: 0, y: 100, zoom: 2 }, settledZoom: 2, held }));
+    expect(plan.jobs[0]).toMatchObject({ pageIndex: 0, kind: 'full', scale: zoom1 });
   });
 
   it('visible pages get the settled zoom, pages only near get zoom 1.0 or keep theirs', () => {
@@ -213,26 +245,26 @@ describe('the order of work', () => {
         held: (i) => ({ fullScale: i === 3 ? 0.5 : null, tile: null }),
       }),
     );
-    expect(plan.wanted.get(0)).toMatchObject({ fullScale: zoom3, visible: true });
+    expect(plan.wanted.get(0)).toMatchObject({ fullScale: zoom1, visible: true });
     expect(plan.wanted.get(1)).toMatchObject({ fullScale: zoom1, visible: false, tile: null });
     expect(plan.wanted.get(3)).toMatchObject({ fullScale: 0.5 });
     expect(plan.wanted.has(5)).toBe(false);
     const tile = plan.jobs.find((j) => j.kind === 'tile')!;
-    expect(tile.scale).toBeCloseTo((412 * 3 * ratio) / a4.width, 9);
+    expect(tile.scale).toBeCloseTo(sharp3, 9);
     expect(tile.region).toEqual({ x: 0, y: 787, width: 1082, height: 2256 });
   });
 
-  it('a tile that covers the visible part is kept; back at 1.0 tiles are dropped', () => {
+  it('a tile that covers the visible part is kept; back at 1.0 it is dropped and the whole image serves', () => {
     const tile = {
-      scale: (412 * 3 * ratio) / a4.width,
+      scale: sharp3,
       region: { x: 0, y: 0, width: 1100, height: 4000 },
     };
-    const held = (i: number): HeldImages => (i === 0 ? { fullScale: zoom3, tile } : nothing());
+    const held = (i: number): HeldImages => (i === 0 ? { fullScale: zoom1, tile } : nothing());
     const zoomed = planRenders(input({ camera: { x: 0, y: 100, zoom: 3 }, settledZoom: 3, held }));
     expect(zoomed.wanted.get(0)!.tile).toBe(tile);
     expect(summary(zoomed)).toEqual(['2', '3', '4']);
     const back = planRenders(input({ held }));
     expect(back.wanted.get(0)!.tile).toBeNull();
-    expect(summary(back)[0]).toBe('1');
+    expect(summary(back)).toEqual(['2', '3', '4']);
   });
 });

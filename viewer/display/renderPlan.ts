@@ -58,6 +58,24 @@ export function fullPageScale(
 }
 
 /**
+ * The whole-page image a page gets at `zoom`. Up to zoom 1.0 it is the sharp one (within the
+ * budget). Above, the page keeps its zoom 1.0 image and a tile draws the part on screen sharp:
+ * the whole page at a zoom of 3.0 would take up to nine times the pixels (the budget's 5 MP on a
+ * phone, several times over in the renderer) while the view shows a screenful of it, and zooming
+ * in or out again needs no new whole-page image.
+ */
+export function wholePageScale(
+  page: PagePoints,
+  sheetWidth: number,
+  zoom: number,
+  pixelRatio: number,
+  budget: number,
+): FullPageScale {
+  const full = fullPageScale(page, sheetWidth, Math.min(zoom, 1), pixelRatio, budget);
+  return zoom > 1 ? { scale: full.scale, capped: true } : full;
+}
+
+/**
  * The first page's whole image as a view `viewWidth` CSS pixels wide first shows it at `zoom`:
  * what the viewer asks for first, and what the engine may draw ahead of being asked.
  */
@@ -71,7 +89,7 @@ export function firstPageRequest(
   if (!page || viewWidth <= 0) return null;
   return {
     pageIndex: 0,
-    scale: fullPageScale(page, viewWidth, zoom, pixelRatio, pixelBudget).scale,
+    scale: wholePageScale(page, viewWidth, zoom, pixelRatio, pixelBudget).scale,
   };
 }
 
@@ -202,7 +220,8 @@ function tileJob(pageIndex: number, tile: TileImage): RenderJob {
 /**
  * What to render, in order: the current page (its whole image, then its sharp tile), the other
  * visible pages, the other pages in view, then the next page ahead. Visible pages are drawn at the
- * settled zoom; pages that are only near keep what they have or get an image at zoom 1.0.
+ * settled zoom (above 1.0: their zoom 1.0 image and a sharp tile of the part on screen); pages that
+ * are only near keep what they have or get an image at zoom 1.0.
  * During a pinch, pages keep what they hold and only pages without an image get one.
  */
 export function planRenders(input: PlanInput): RenderPlan {
@@ -251,7 +270,7 @@ export function planRenders(input: PlanInput): RenderPlan {
       continue;
     }
     const zoom = pinching ? Math.min(camera.zoom, input.settledZoom) : input.settledZoom;
-    const full = fullPageScale(page, sheetWidth, zoom, input.pixelRatio, input.budget);
+    const full = wholePageScale(page, sheetWidth, zoom, input.pixelRatio, input.budget);
     let tile: TileImage | null = null;
     if (!input.withTiles) {
       tile = held.tile;
