@@ -379,4 +379,42 @@ test.describe('memory', () => {
     // The cache was used, not merely empty.
     expect(most).toBeGreaterThan(cacheBudget / 4);
   });
+
+  test('above zoom 1.0 the pages shown hold their zoom 1.0 images and tiles no larger than the view', async ({
+    page,
+  }) => {
+    await serveDocument(page, fixture('long-300.pdf'));
+    await page.goto('/');
+    await waitForPages(page);
+    const touch = await Touch.attach(page);
+    await zoomToCeiling(page, touch);
+    const box = await viewport(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    for (let i = 0; i < 4; i++) {
+      await touch.drag({ x: at.x, y: at.y + 300 }, { x: at.x, y: at.y - 300 });
+      await expectSharpInView(page);
+      const images = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('[data-page] canvas')].map((c) => ({
+          kind: c.dataset.kind,
+          width: c.width,
+          height: c.height,
+        })),
+      );
+      const viewPixels = Math.ceil(box.width * ratio + 2) * Math.ceil(box.height * ratio + 2);
+      for (const image of images) {
+        if (image.kind === 'full') expect(image.width).toBe(Math.round(412 * ratio));
+        if (image.kind === 'tile')
+          expect(image.width * image.height).toBeLessThanOrEqual(viewPixels);
+      }
+      expect(images.filter((image) => image.kind === 'tile').length).toBeGreaterThan(0);
+    }
+  });
+
+  test('a document that fails to open leaves no engine running', async ({ page }) => {
+    const served = await serveDocument(page, fixture('damaged.pdf'));
+    await page.goto('/');
+    await expect.poll(() => served.requests()).toBe(1);
+    await expect(page.getByTestId('viewer-loading')).toHaveCount(0);
+    await expect.poll(() => page.workers().length).toBe(0);
+  });
 });
