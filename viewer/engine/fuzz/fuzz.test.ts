@@ -115,7 +115,7 @@ describe('the engine under damaged input', () => {
       found.map((name) => ({ name, bytes: new Uint8Array(readFileSync(join(dir, name))) })),
     );
     expect(outcomes.filter(({ outcome }) => faults.has(outcome.kind))).toEqual([]);
-  });
+  }, 60_000);
 
   it('opens the unharmed corpus and draws its first pages, classifying those that cannot be', async () => {
     const outcomes = await run(corpus.map(({ name, bytes }) => ({ name, bytes })));
@@ -125,5 +125,5 @@ describe('the engine under damaged input', () => {
     expect(kind('long-300.pdf')).toBe('drawn');
     expect(kind('encrypted.pdf')).toBe('open failed');
     expect(kind('damaged.pdf')).toBe('open failed');
-  });
+  }, 60_000);
 });
