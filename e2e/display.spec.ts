@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Worker } from '@playwright/test';
 import { collectPageErrors, fixture, serveDocument, waitForPages } from './helpers/documents';
 import { expectSharpInView } from './helpers/sharp';
 import { Touch, viewCamera } from './helpers/touch';
@@ -410,11 +410,17 @@ test.describe('memory', () => {
     }
   });
 
-  test('a document that fails to open leaves no engine running', async ({ page }) => {
+  test('the engine worker that read a document it could not open ends; a fresh one takes its place', async ({
+    page,
+  }) => {
+    const started: Worker[] = [];
+    page.on('worker', (worker) => started.push(worker));
     const served = await serveDocument(page, fixture('damaged.pdf'));
     await page.goto('/');
     await expect.poll(() => served.requests()).toBe(1);
     await expect(page.getByTestId('viewer-loading')).toHaveCount(0);
-    await expect.poll(() => page.workers().length).toBe(0);
+    await expect.poll(() => started.length).toBe(2);
+    await expect.poll(() => page.workers().includes(started[0]!)).toBe(false);
+    expect(page.workers()).toEqual([started[1]]);
   });
 });
