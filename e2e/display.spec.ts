@@ -4,6 +4,8 @@ import { expectSharpInView } from './helpers/sharp';
 import { Touch, viewCamera } from './helpers/touch';
 
 const ratio = 2.625;
+/** Pixels across a page's zoom 1.0 image: one per device pixel of the 412 px wide view. */
+const zoomOneWidth = Math.round(412 * ratio);
 const a4 = { width: 595.28, height: 841.89 };
 
 interface PageState {
@@ -147,7 +149,7 @@ test.describe('placeholders and images', () => {
     const sheet = await pageBox(page, 1);
     const canvas = page.locator('[data-page="1"] canvas[data-kind="full"]');
     const size = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
-    expect(size[0]).toBe(Math.round(412 * ratio));
+    expect(size[0]).toBe(zoomOneWidth);
     const box = await canvas.boundingBox();
     expect(box!.width).toBeCloseTo(sheet!.width, 1);
     expect(box!.height).toBeCloseTo(sheet!.height, 1);
@@ -293,7 +295,7 @@ test.describe('sharp at every zoom', () => {
     const full = await page
       .locator('[data-page="1"] canvas[data-kind="full"]')
       .evaluate((c: HTMLCanvasElement) => c.width);
-    expect(full).toBe(Math.round(412 * ratio));
+    expect(full).toBe(zoomOneWidth);
     // Each newer image took the place of the older one only once it was ready.
     expect(await stayedDrawn()).toBe(true);
   });
@@ -402,7 +404,7 @@ test.describe('memory', () => {
       );
       const viewPixels = Math.ceil(box.width * ratio + 2) * Math.ceil(box.height * ratio + 2);
       for (const image of images) {
-        if (image.kind === 'full') expect(image.width).toBe(Math.round(412 * ratio));
+        if (image.kind === 'full') expect(image.width).toBe(zoomOneWidth);
         if (image.kind === 'tile')
           expect(image.width * image.height).toBeLessThanOrEqual(viewPixels);
       }
